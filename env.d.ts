@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_CAPTCHA_BASE_URL?: string
+  readonly VITE_WEB_BASE_URL?: string
+  readonly VITE_SHOP_URL?: string
+  readonly VITE_EXPLORER_TX_PREFIX?: string
+  readonly VITE_CHAIN_NAME?: string
+  readonly VITE_PASSWORD_SALT?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,12 @@
+import { platform } from '@/platform'
+import { GENERIC_NOTICE } from './texts'
+
+/** Uncaught errors in screens end as the generic notice, never a blank app. */
+export function reportError(error: unknown): void {
+  if (import.meta.env.DEV) console.error(error)
+  try {
+    platform.notices.toast(GENERIC_NOTICE)
+  } catch {
+    // The notice service itself is missing (very early start-up): nothing more to do.
+  }
+}

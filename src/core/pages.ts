@@ -1,0 +1,39 @@
+import type { Component } from 'vue'
+import type { RouteDef } from './routes'
+import { PACKAGE_GROUP, routes } from './routes'
+import EmptyScreen from './shell/EmptyScreen.vue'
+
+// A page path maps to its file: "/pages/collect/give" is src/pages/collect/give.vue.
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../packageCenterSet/**/*.vue',
+  '../components/outerLink.vue',
+  '../components/setAvatar/avatar.vue',
+])
+
+function fileOf(path: string): string {
+  return `..${path}.vue`
+}
+
+export function hasScreen(route: RouteDef): boolean {
+  return fileOf(route.path) in modules
+}
+
+/** Loads a screen's chunk; a registered screen that is not built yet shows its title bar only. */
+export async function loadPage(route: RouteDef): Promise<Component> {
+  const load = modules[fileOf(route.path)]
+  if (!load) return EmptyScreen
+  return (await load()).default
+}
+
+let groupLoaded: Promise<unknown> | undefined
+
+/** Fetches every "/packageCenterSet/" screen in the background (once). */
+export function preloadPackageGroup(): Promise<unknown> {
+  groupLoaded ??= Promise.all(
+    routes
+      .filter((r) => r.path.startsWith(PACKAGE_GROUP))
+      .map((r) => modules[fileOf(r.path)]?.().catch(() => undefined)),
+  )
+  return groupLoaded
+}

@@ -1,0 +1,40 @@
+// Build-time settings. Every default points at the demo server on the same origin.
+const env = import.meta.env
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function salt(value: string | undefined): string {
+  const v = pick(value, '135790')
+  if (!/^\d{6}$/.test(v)) throw new Error('VITE_PASSWORD_SALT must be six decimal digits')
+  return v
+}
+
+export interface Settings {
+  /** API server: scheme and host, no trailing slash ("" = same origin). */
+  baseURL: string
+  /** Captcha service base; ends in "/". */
+  captchaBaseURL: string
+  /** Browser edition address used in invitation links ("" = this page's origin). */
+  webBaseURL: string
+  shopURL: string
+  explorerTxPrefix: string
+  chainName: string
+  passwordSalt: string
+}
+
+/** Mutable so tests can point the app at their own loopback server. */
+export const settings: Settings = {
+  baseURL: pick(env.VITE_API_BASE_URL, '').replace(/\/+$/, ''),
+  captchaBaseURL: pick(env.VITE_CAPTCHA_BASE_URL, '/captcha/'),
+  webBaseURL: pick(env.VITE_WEB_BASE_URL, '').replace(/\/+$/, ''),
+  shopURL: pick(env.VITE_SHOP_URL, '/shop'),
+  explorerTxPrefix: pick(env.VITE_EXPLORER_TX_PREFIX, '/explorer/zh-cn/okc/tx/'),
+  chainName: pick(env.VITE_CHAIN_NAME, 'OKC'),
+  passwordSalt: salt(env.VITE_PASSWORD_SALT),
+}
+
+export const APP_NAME = 'Orvane'
+export const APP_VERSION = '2.1.1'
+export const APP_VERSION_CODE = 1

@@ -1,0 +1,34 @@
+import { platform } from '@/platform'
+import { StorageKeys } from './storageKeys'
+
+export { StorageKeys }
+
+export const storage = {
+  get: (key: string): unknown => platform.storage.get(key),
+  set: (key: string, value: unknown): void => platform.storage.set(key, value),
+  remove: (key: string): void => platform.storage.remove(key),
+  clear: (): void => platform.storage.clear(),
+}
+
+/** The stored bearer token; "" when signed out or unreadable. */
+export function getToken(): string {
+  const t = platform.storage.get(StorageKeys.token)
+  return typeof t === 'string' ? t : ''
+}
+
+export function isLoggedIn(): boolean {
+  return getToken() !== ''
+}
+
+/** A stored record, or an empty one when absent or not a record. */
+export function getRecord<T extends object>(key: string): Partial<T> {
+  const v = platform.storage.get(key)
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
+}
+
+/** Copies fields into a stored record and writes it back, so earlier screens see them on return. */
+export function patchRecord<T extends object>(key: string, fields: Partial<T>): Partial<T> {
+  const next = { ...getRecord<T>(key), ...fields }
+  platform.storage.set(key, next)
+  return next
+}

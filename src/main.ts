@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import { Lazyload } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import './styles.css'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { store, commit } from './core/store'
+import { util } from './core/util'
+import { lighColor } from './core/theme'
+import { createAppObject } from './core/app'
+import { router } from './core/nav'
+import { ENTRY_PAGE } from './core/routes'
+import { reportError } from './core/errors'
+import { pageFromHash, syncBrowserHistory } from './core/browserHistory'
+import App from './App.vue'
+
+installPlatform(createWebPlatform())
+
+// 1. shared store (created at import), 2. controls kit, 3. util, colour and store for every screen.
+const vueApp = createApp(App)
+vueApp.use(Lazyload, { lazyComponent: true })
+vueApp.config.globalProperties.util = util
+vueApp.config.globalProperties.lighColor = lighColor
+vueApp.config.globalProperties.$store = { state: store, commit }
+vueApp.config.errorHandler = (err) => reportError(err)
+window.addEventListener('unhandledrejection', (ev) => {
+  ev.preventDefault()
+  reportError(ev.reason)
+})
+
+// 4. the application object reads the stored user now.
+createAppObject()
+
+// 5. mount, then open the entry page, or the screen an invitation link names.
+vueApp.mount('#app')
+const deepLink = pageFromHash(window.location.hash)
+void router
+  .reLaunch(deepLink ?? `/${ENTRY_PAGE}`)
+  .catch(() => router.reLaunch(`/${ENTRY_PAGE}`))
+  .finally(() => {
+    syncBrowserHistory(router)
+    document.getElementById('splash')?.remove()
+  })

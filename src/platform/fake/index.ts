@@ -1,0 +1,154 @@
+import type { Platform, AppProperties, ConfirmOptions, PickOptions } from '../types'
+import { createJsonStorage, MemoryBackend } from '../storage'
+import { createEventChannel } from '../events'
+import { createFetchHttp } from '../http'
+import { isWebAddress } from '../index'
+
+export interface FakeLog {
+  toasts: { text: string; icon?: string }[]
+  loading: { visible: boolean; text: string; mask: boolean }
+  /** Every show/hide of the loading indicator in order, e.g. "show:加载中..." and "hide". */
+  loadingEvents: string[]
+  confirms: ConfirmOptions[]
+  alerts: string[]
+  copied: string[]
+  opened: string[]
+  navigated: string[]
+  previews: string[][]
+  picks: PickOptions[]
+  payments: { provider: string; orderInfo: string }[]
+  restarts: number
+}
+
+export interface FakeControls {
+  log: FakeLog
+  /** Answers for the next confirm dialogs (true = confirm); default confirm. */
+  confirmAnswers: boolean[]
+  /** Paths the picker returns next; null = the user cancels. */
+  pickResults: (string[] | null)[]
+  /** Files behind local paths, for uploads. */
+  files: Map<string, Blob>
+  properties: AppProperties
+  /** Next payment outcomes; default success. */
+  paymentResults: ('ok' | 'fail')[]
+  downloadStatus: number
+  statusBarHeight: number
+}
+
+export type FakePlatform = Platform & { fake: FakeControls }
+
+export function createFakePlatform(): FakePlatform {
+  const log: FakeLog = {
+    toasts: [],
+    loading: { visible: false, text: '', mask: false },
+    loadingEvents: [],
+    confirms: [],
+    alerts: [],
+    copied: [],
+    opened: [],
+    navigated: [],
+    previews: [],
+    picks: [],
+    payments: [],
+    restarts: 0,
+  }
+  const fake: FakeControls = {
+    log,
+    confirmAnswers: [],
+    pickResults: [],
+    files: new Map(),
+    properties: { name: 'Orvane', version: '2.1.1', versionCode: 1 },
+    paymentResults: [],
+    downloadStatus: 200,
+    statusBarHeight: 24,
+  }
+  const readFile = async (path: string) => {
+    const blob = fake.files.get(path)
+    if (!blob) throw new Error(`no file at ${path}`)
+    return blob
+  }
+  return {
+    fake,
+    storage: createJsonStorage(new MemoryBackend()),
+    notices: {
+      toast(text, options) {
+        log.toasts.push({ text, icon: options?.icon })
+      },
+      showLoading(text, mask = false) {
+        log.loading = { visible: true, text, mask }
+        log.loadingEvents.push(`show:${text}`)
+      },
+      hideLoading() {
+        log.loading = { ...log.loading, visible: false }
+        log.loadingEvents.push('hide')
+      },
+    },
+    dialogs: {
+      async confirm(options) {
+        log.confirms.push(options)
+        return fake.confirmAnswers.length ? (fake.confirmAnswers.shift() as boolean) : true
+      },
+      async alert(text) {
+        log.alerts.push(text)
+      },
+    },
+    clipboard: {
+      async copy(text) {
+        log.copied.push(text)
+      },
+    },
+    images: {
+      async pick(options) {
+        log.picks.push(options)
+        return fake.pickResults.length ? (fake.pickResults.shift() as string[] | null) : null
+      },
+      async compress(path) {
+        return `${path}#compressed`
+      },
+      preview(urls) {
+        log.previews.push(urls)
+      },
+      async info(path) {
+        return { path, width: 100, height: 100 }
+      },
+      read: readFile,
+    },
+    system: {
+      info: () => ({
+        statusBarHeight: fake.statusBarHeight,
+        windowWidth: 390,
+        windowHeight: 844,
+        pixelRatio: 3,
+        platform: 'android',
+      }),
+    },
+    runtime: {
+      properties: async () => ({ ...fake.properties }),
+      download: async (url) => ({ statusCode: fake.downloadStatus, tempFilePath: `download:${url}` }),
+      install: async () => {},
+      restart: () => {
+        log.restarts++
+      },
+      quit: () => {},
+    },
+    payment: {
+      async pay(provider, orderInfo) {
+        log.payments.push({ provider, orderInfo })
+        if (fake.paymentResults.shift() === 'fail') throw { errMsg: 'requestPayment:fail cancel' }
+      },
+    },
+    web: {
+      openExternal(url) {
+        if (!isWebAddress(url, 'http://localhost/')) return false
+        log.opened.push(url)
+        return true
+      },
+      userAgent: () => 'Mozilla/5.0 (Linux; Android 14) FakePlatform',
+      navigate(url) {
+        log.navigated.push(url)
+      },
+    },
+    events: createEventChannel(),
+    http: createFetchHttp(readFile),
+  }
+}

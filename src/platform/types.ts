@@ -1,0 +1,167 @@
+// One small interface per device service. Browser, phone-shell and test implementations
+// all satisfy these; screens reach them only through core/ and api/.
+
+export interface StorageService {
+  /** Absent keys read as "". */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface ToastOptions {
+  icon?: 'success' | 'none'
+  duration?: number
+}
+
+export interface NoticeService {
+  toast(text: string, options?: ToastOptions): void
+  /** The single app-wide loading indicator: showing it again while up changes only its text. */
+  showLoading(text: string, mask?: boolean): void
+  hideLoading(): void
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface DialogService {
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  alert(text: string): Promise<void>
+}
+
+export interface ClipboardService {
+  copy(text: string): Promise<void>
+}
+
+export interface PickOptions {
+  count: number
+  sizeType?: 'compressed' | 'original'
+  sourceType?: ('camera' | 'album')[]
+}
+
+export interface ImageInfo {
+  path: string
+  width: number
+  height: number
+}
+
+export interface ImageService {
+  /** Resolves with local paths, or null when the user cancels. */
+  pick(options: PickOptions): Promise<string[] | null>
+  /** Resolves with the compressed file's local path. */
+  compress(path: string, quality: number): Promise<string>
+  preview(urls: string[], current?: number): void
+  info(path: string): Promise<ImageInfo>
+  /** The bytes behind a local path (blob:, data: or http:). */
+  read(path: string): Promise<Blob>
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  platform: 'android' | 'ios' | 'web'
+}
+
+export interface SystemService {
+  info(): SystemInfo
+}
+
+export interface AppProperties {
+  name: string
+  version: string
+  versionCode: number
+  [key: string]: unknown
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface AppRuntimeService {
+  properties(): Promise<AppProperties>
+  download(url: string): Promise<DownloadResult>
+  install(path: string): Promise<void>
+  restart(): void
+  quit(): void
+}
+
+export type PayProvider = 'alipay' | 'wxpay'
+
+export interface PaymentService {
+  /** Resolves when the provider reports success; rejects with its error otherwise. */
+  pay(provider: PayProvider, orderInfo: string): Promise<void>
+}
+
+export interface WebService {
+  /** Opens http(s) addresses outside the app; returns false for any other scheme. */
+  openExternal(url: string): boolean
+  userAgent(): string
+  /** Browser edition only: send the browser itself to an address. */
+  navigate(url: string): void
+}
+
+export type EventHandler = (value: unknown) => void
+
+export interface EventChannel {
+  emit(name: string, value?: unknown): void
+  on(name: string, handler: EventHandler): () => void
+  off(name: string): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+export interface HttpUpload {
+  url: string
+  headers: Record<string, string>
+  filePath: string
+  fileField: string
+  formData: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** JSON-parsed when the body is JSON text, otherwise the raw text. */
+  data: unknown
+  errMsg: string
+}
+
+export interface HttpError {
+  errMsg: string
+}
+
+export interface HttpService {
+  /** Resolves with any answer (any status); rejects with HttpError when none came. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Like request; the answer's body is left as text. */
+  upload(req: HttpUpload): Promise<HttpResponse>
+}
+
+export interface Platform {
+  storage: StorageService
+  notices: NoticeService
+  dialogs: DialogService
+  clipboard: ClipboardService
+  images: ImageService
+  system: SystemService
+  runtime: AppRuntimeService
+  payment: PaymentService
+  web: WebService
+  events: EventChannel
+  http: HttpService
+}

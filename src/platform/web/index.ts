@@ -1,0 +1,106 @@
+import { showConfirmDialog, showDialog } from 'vant'
+import type { Platform } from '../types'
+import { createJsonStorage } from '../storage'
+import { createEventChannel } from '../events'
+import { createFetchHttp, fetchFile } from '../http'
+import { isWebAddress } from '../index'
+import { webNotices } from './notices'
+import { webImages } from './images'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/core/settings'
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch {
+      // Falls through to the selection copy, which works without clipboard permission.
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok) throw new Error('copy refused')
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createJsonStorage(window.localStorage),
+    notices: webNotices,
+    dialogs: {
+      async confirm(o) {
+        try {
+          await showConfirmDialog({
+            title: o.title,
+            message: o.content,
+            showCancelButton: o.showCancel !== false,
+            confirmButtonText: o.confirmText ?? '确定',
+            cancelButtonText: o.cancelText ?? '取消',
+          })
+          return true
+        } catch {
+          return false
+        }
+      },
+      async alert(text) {
+        await showDialog({ message: text, confirmButtonText: '确定' })
+      },
+    },
+    clipboard: { copy: copyText },
+    images: webImages,
+    system: {
+      info() {
+        return {
+          statusBarHeight: 0,
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          pixelRatio: window.devicePixelRatio || 1,
+          platform: 'web',
+        }
+      },
+    },
+    runtime: {
+      async properties() {
+        return { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE }
+      },
+      async download(url) {
+        const res = await fetch(url)
+        if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+        return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()) }
+      },
+      async install() {
+        // The browser edition's "package" is the page itself: a reload picks up the new build.
+      },
+      restart() {
+        window.location.reload()
+      },
+      quit() {
+        window.close()
+      },
+    },
+    payment: {
+      async pay() {
+        throw { errMsg: '浏览器中无法调起支付，请在App内支付' }
+      },
+    },
+    web: {
+      openExternal(url) {
+        if (!isWebAddress(url)) return false
+        window.open(new URL(url, location.href).href, '_blank', 'noopener')
+        return true
+      },
+      userAgent: () => navigator.userAgent,
+      navigate(url) {
+        if (isWebAddress(url)) window.location.href = url
+      },
+    },
+    events: createEventChannel(),
+    http: createFetchHttp(fetchFile),
+  }
+}
