@@ -28,6 +28,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Read by the bundle-size benchmark.
+    manifest: true,
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -3,7 +3,7 @@ import { GENERIC_NOTICE } from './texts'
 
 /** Uncaught errors in screens end as the generic notice, never a blank app. */
 export function reportError(error: unknown): void {
-  if (import.meta.env.DEV) console.error(error)
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.error(error)
   try {
     platform.notices.toast(GENERIC_NOTICE)
   } catch {

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import type { ImageService } from '../types'
 import { fetchFile } from '../http'
 
@@ -59,7 +58,9 @@ export const webImages: ImageService = {
     }
   },
   preview(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    )
   },
   async info(path) {
     const img = await loadImage(path)

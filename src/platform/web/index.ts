@@ -1,4 +1,3 @@
-import { showConfirmDialog, showDialog } from 'vant'
 import type { Platform } from '../types'
 import { createJsonStorage } from '../storage'
 import { createEventChannel } from '../events'
@@ -7,6 +6,10 @@ import { isWebAddress } from '../index'
 import { webNotices } from './notices'
 import { webImages } from './images'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/core/settings'
+
+// Dialogs are rare: their code and styles load on first use.
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
@@ -35,6 +38,7 @@ export function createWebPlatform(): Platform {
     notices: webNotices,
     dialogs: {
       async confirm(o) {
+        const { showConfirmDialog } = await loadDialog()
         try {
           await showConfirmDialog({
             title: o.title,
@@ -49,6 +53,7 @@ export function createWebPlatform(): Platform {
         }
       },
       async alert(text) {
+        const { showDialog } = await loadDialog()
         await showDialog({ message: text, confirmButtonText: '确定' })
       },
     },

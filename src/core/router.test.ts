@@ -1,0 +1,160 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { defineComponent } from 'vue'
+import { createRouter, type PageEvent, type Router } from './router'
+import { parseData } from './query'
+
+const Blank = defineComponent({ render: () => null })
+const events: PageEvent[] = ['load', 'show', 'hide', 'unload']
+let log: string[]
+let errors: unknown[]
+let router: Router
+
+// Stands in for the shell: a new entry "mounts" as soon as it is rendered.
+function start() {
+  log = []
+  errors = []
+  router = createRouter({ loader: async () => Blank, onError: (e) => errors.push(e) })
+  router.onChange(() => {
+    for (const e of router.rendered()) {
+      if (e.mounted) continue
+      for (const ev of events) router.on(e, ev, () => void log.push(`${e.path.split('/').slice(2).join('/')}:${ev}`))
+      router.pageMounted(e)
+    }
+  })
+}
+
+const paths = () => router.state.stack.map((e) => e.path)
+const take = () => log.splice(0)
+
+describe('page-stack router', () => {
+  beforeEach(async () => {
+    start()
+    await router.reLaunch('/pages/home/index')
+    take()
+  })
+
+  it('starts on the home tab with load then show', async () => {
+    start()
+    await router.reLaunch('pages/home/index')
+    expect(paths()).toEqual(['/pages/home/index'])
+    expect(take()).toEqual(['home/index:load', 'home/index:show'])
+  })
+
+  it('opens on top, hiding the screen below, and going back shows it again without reloading', async () => {
+    await router.navigateTo('/pages/home/artInfo?data=%7B%22spuId%22%3A7%7D')
+    expect(paths()).toEqual(['/pages/home/index', '/pages/home/artInfo'])
+    expect(take()).toEqual(['home/index:hide', 'home/artInfo:load', 'home/artInfo:show'])
+    expect(parseData(router.top()?.query)).toEqual({ spuId: 7 })
+    await router.navigateBack()
+    expect(take()).toEqual(['home/artInfo:unload', 'home/index:show'])
+    expect(paths()).toEqual(['/pages/home/index'])
+  })
+
+  it('replaces the current screen without hiding it first', async () => {
+    await router.navigateTo('/pages/login/index')
+    take()
+    await router.redirectTo('/pages/login/register')
+    expect(take()).toEqual(['login/index:unload', 'login/register:load', 'login/register:show'])
+    expect(paths()).toEqual(['/pages/home/index', '/pages/login/register'])
+  })
+
+  it('switching tab closes the screens above, keeps tabs alive and does not reload them', async () => {
+    await router.navigateTo('/pages/home/notice/index')
+    await router.navigateTo('/pages/home/notice/info')
+    take()
+    await router.switchTab('/pages/collect/index')
+    expect(take()).toEqual([
+      'home/notice/info:unload',
+      'home/notice/index:unload',
+      'collect/index:load',
+      'collect/index:show',
+    ])
+    await router.switchTab('/pages/home/index')
+    expect(take()).toEqual(['collect/index:hide', 'home/index:show'])
+    expect(router.state.tabs.map((t) => t.path)).toEqual(['/pages/home/index', '/pages/collect/index'])
+    expect(router.rendered()).toHaveLength(2)
+  })
+
+  it('relaunch closes every screen, tabs included', async () => {
+    await router.switchTab('/pages/collect/index')
+    await router.navigateTo('/pages/collect/give')
+    take()
+    await router.reLaunch('/pages/login/index')
+    const closed = take()
+    expect(closed.filter((l) => l.endsWith(':unload')).sort()).toEqual([
+      'collect/give:unload',
+      'collect/index:unload',
+      'home/index:unload',
+    ])
+    expect(closed.slice(-2)).toEqual(['login/index:load', 'login/index:show'])
+    expect(paths()).toEqual(['/pages/login/index'])
+    expect(router.state.tabs).toEqual([])
+  })
+
+  it('an unregistered path fails and the current screen stays', async () => {
+    await expect(router.navigateTo('/pages/nowhere/index')).rejects.toThrow(/not registered/)
+    await expect(router.switchTab('/pages/login/index')).rejects.toThrow(/not a tab/)
+    expect(paths()).toEqual(['/pages/home/index'])
+    expect(take()).toEqual([])
+  })
+
+  it.each([
+    [1, ['/pages/home/index', '/pages/login/index', '/pages/login/register']],
+    [2, ['/pages/home/index', '/pages/login/index']],
+    [9, ['/pages/home/index']],
+  ])('goes back %i screens, never past the root', async (n, expected) => {
+    for (const p of ['/pages/login/index', '/pages/login/register', '/pages/login/forget']) await router.navigateTo(p)
+    await router.navigateBack(n)
+    expect(paths()).toEqual(expected)
+  })
+
+  it('a screen may keep itself open on back press', async () => {
+    await router.navigateTo('/pages/login/index')
+    const top = router.top()!
+    let keep = true
+    router.on(top, 'backPress', () => keep)
+    await router.backPress()
+    expect(paths()).toHaveLength(2)
+    keep = false
+    await router.backPress()
+    expect(paths()).toEqual(['/pages/home/index'])
+  })
+
+  it('going back from a lone deep-linked screen lands on the home tab', async () => {
+    await router.reLaunch('/pages/home/notice/index')
+    take()
+    await router.navigateBack()
+    expect(paths()).toEqual(['/pages/home/index'])
+    expect(take()).toEqual(['home/notice/index:unload', 'home/index:load', 'home/index:show'])
+  })
+
+  it('an error in one handler is reported and the other handlers still run', async () => {
+    await router.navigateTo('/pages/login/index')
+    const top = router.top()!
+    router.on(top, 'navigationBarButtonTap', () => {
+      throw new Error('boom')
+    })
+    router.on(top, 'navigationBarButtonTap', () => void log.push('second'))
+    router.fire(top, 'navigationBarButtonTap')
+    expect(errors).toHaveLength(1)
+    expect(log).toContain('second')
+  })
+
+  it('decodes the launch query and keeps a malformed escape as typed', async () => {
+    await router.navigateTo('/pages/collect/give?pcId=12&name=%E8%97%8F%E5%93%81&bad=%E0%A4%A&data={oops')
+    expect(router.top()?.query).toEqual({ pcId: '12', name: '藏品', bad: '%E0%A4%A', data: '{oops' })
+    expect(parseData(router.top()?.query)).toEqual({})
+  })
+
+  it('pull-down refresh only on screens with the flag, stopped by the screen', async () => {
+    const home = router.top()!
+    router.startPullDownRefresh(home)
+    expect(home.refreshing).toBe(true)
+    router.stopPullDownRefresh(home)
+    expect(home.refreshing).toBe(false)
+    await router.navigateTo('/pages/login/index')
+    const login = router.top()!
+    router.startPullDownRefresh(login)
+    expect(login.refreshing).toBe(false)
+  })
+})

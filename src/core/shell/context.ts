@@ -1,0 +1,4 @@
+import type { InjectionKey } from 'vue'
+import type { Router } from '../router'
+
+export const ROUTER: InjectionKey<Router> = Symbol('router')
