@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
 import { Lazyload } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import './styles.css'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
