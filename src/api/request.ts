@@ -5,7 +5,7 @@ import { getToken, storage } from '@/core/storage'
 import { reLaunch } from '@/core/nav'
 import { LOGIN_PAGE } from '@/core/routes'
 import { GENERIC_NOTICE } from '@/core/texts'
-import { formText, withQuery, type Params } from '@/lib/form'
+import { formFields, formText, withQuery, type Params } from '@/lib/form'
 import type { Envelope } from './types'
 
 export type { Params }
@@ -158,7 +158,7 @@ export async function post1<T = Envelope<unknown>>(path: string, formData: Param
     headers: { Authorization: bearer() },
     filePath: file,
     fileField: 'files',
-    formData,
+    formData: formFields(formData),
     timeout: REQUEST_TIMEOUT,
   })
   return settle<T>(call, true, true)
@@ -172,7 +172,7 @@ export function postUpload<T = Envelope<unknown>>(path: string, upload: UploadRe
     headers: opts.header,
     filePath: upload.files,
     fileField: 'files',
-    formData: upload.formData ?? {},
+    formData: formFields(upload.formData),
     timeout: opts.timeout,
   })
   return settle<T>(call, true, false, () => platform.notices.hideLoading())

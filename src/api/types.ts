@@ -11,7 +11,7 @@ export interface Envelope<T = unknown> {
 }
 
 /** Query parameters of every paged list. */
-export interface PagingQuery {
+export type PagingQuery = {
   PageCount: number
   GetType: 'After'
   /** Rows already held; 0 to (re)load the first page. */
