@@ -1,0 +1,191 @@
+import { computed, onScopeDispose, ref } from 'vue'
+import { get_buyCollectList } from '@/api'
+import type { CollectedItem, Envelope } from '@/api/types'
+import { createPager } from '@/lib/paging'
+import { useRowCountdowns } from '@/lib/ticker'
+import { loadCategoryTabs, MAX_TAB_NUM, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from '@/lib/categoryTabs'
+import { goJump, Toast } from '@/core/util'
+import { pageUrl } from '@/core/query'
+import { isLoggedIn } from '@/core/storage'
+import { store, commit } from '@/core/store'
+import { coolDownSeconds } from './components/coolDown'
+
+export type CollectRow = CollectedItem & { countDown: number }
+
+export const PAGE_SIZE = 10
+export const ALL = -1
+const REFRESH_STOP_DELAY = 1000
+
+export const EMPTY_ALL = '您还没有数字藏品'
+export const EMPTY_CATEGORY = '您还没有相关藏品'
+
+export const COMPOSE_PAGE = '/pages/collect/compose/index'
+export const EXCHANGE_PAGE = '/pages/collect/exchange'
+export const RECORDS_PAGE = '/pages/collect/tranferRecord'
+export const DETAIL_PAGE = '/pages/collect/collectInfo'
+export const GIVE_PAGE = '/pages/collect/give'
+
+export interface CollectScreenOptions {
+  /** Ends the shell's pull-down refresh. */
+  stopPullDownRefresh?: () => void
+}
+
+export function useCollectScreen(options: CollectScreenOptions = {}) {
+  /** Selected category; ALL for every one. */
+  const spuId = ref<number | string>(ALL)
+  /** Highlighted tab: ALL for "全部", n for the n-th pinned category, null for none. */
+  const categoryCurrent = ref<number | null>(ALL)
+  const categoryData = ref<CategoryTab[]>([])
+  const drawerOpen = ref(false)
+  let failed = false
+
+  const countdowns = useRowCountdowns<CollectRow>()
+  const pager = createPager<CollectRow>({
+    pageSize: PAGE_SIZE,
+    fetch: (p) => get_buyCollectList({ ...p, spuId: spuId.value }) as Promise<Envelope<CollectRow[]>>,
+    key: (row) => String(row.pcId),
+    onError: () => {
+      failed = true
+      Toast()
+    },
+  })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  onScopeDispose(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  const tabs = computed(() => pinnedTabs(categoryData.value))
+  const emptyText = computed(() => (categoryCurrent.value === ALL ? EMPTY_ALL : EMPTY_CATEGORY))
+
+  function stopRefresh(delay: number) {
+    if (!options.stopPullDownRefresh) return
+    if (delay === 0) options.stopPullDownRefresh()
+    else later(options.stopPullDownRefresh, delay)
+  }
+
+  /** Gives new rows their cool-down; rows already held keep their live count. */
+  function settleRows() {
+    for (const row of pager.rows.value) {
+      if (typeof row.countDown !== 'number') row.countDown = coolDownSeconds(row)
+    }
+    countdowns.track(pager.rows.value)
+  }
+
+  async function fetchList(replace: boolean) {
+    failed = false
+    const env = await (replace ? pager.reload() : pager.more())
+    if (env) {
+      if (env.code === 0) settleRows()
+      stopRefresh(REFRESH_STOP_DELAY)
+    } else if (failed) {
+      stopRefresh(0)
+    }
+  }
+
+  const reload = () => fetchList(true)
+
+  async function loadCategories() {
+    const list = await loadCategoryTabs()
+    if (list) categoryData.value = list
+  }
+
+  /** Highlight follows the selected category, so pins moving never light another tab. */
+  function syncHighlight() {
+    if (spuId.value === ALL) categoryCurrent.value = ALL
+    else {
+      const i = pinnedIndex(categoryData.value, spuId.value)
+      categoryCurrent.value = i < 0 ? null : i
+    }
+  }
+
+  return {
+    maxTabNum: MAX_TAB_NUM,
+    myCollectData: pager.rows,
+    totalCount: pager.total,
+    status: pager.status,
+    spuId,
+    categoryCurrent,
+    categoryData,
+    tabs,
+    drawerOpen,
+    emptyText,
+
+    async load() {
+      await Promise.all([isLoggedIn() ? reload() : undefined, loadCategories()])
+    },
+
+    /** Drops the item just gifted (ids compared by value: the gift screen holds it as text). */
+    show() {
+      const gone = store.updateCollect
+      if (gone === '' || gone === undefined || gone === null) return
+      const rows = pager.rows.value
+      const left = rows.filter((r) => String(r.pcId) !== String(gone))
+      if (left.length !== rows.length) {
+        pager.rows.value = left
+        countdowns.track(left)
+      }
+      commit('updateCollect', '')
+    },
+
+    pullDownRefresh() {
+      // Signed out there is no list to ask for (it would only earn a 401).
+      if (isLoggedIn()) return reload()
+      stopRefresh(0)
+      return Promise.resolve()
+    },
+
+    reachBottom() {
+      if (!isLoggedIn() || !pager.hasMore.value) return Promise.resolve()
+      return fetchList(false)
+    },
+
+    chooseTab(n: number) {
+      if (n === categoryCurrent.value) return Promise.resolve()
+      const cat = n === ALL ? undefined : tabs.value[n]
+      if (n !== ALL && !cat) return Promise.resolve()
+      categoryCurrent.value = n
+      spuId.value = cat ? (cat.spuId ?? ALL) : ALL
+      return reload()
+    },
+
+    chooseCategory(index: number) {
+      const cat = categoryData.value[index]
+      if (!cat) return Promise.resolve()
+      spuId.value = cat.spuId ?? ALL
+      drawerOpen.value = false
+      syncHighlight()
+      return reload()
+    },
+
+    togglePin(index: number) {
+      if (pinCategory(categoryData.value, index)) syncHighlight()
+    },
+
+    openDrawer() {
+      drawerOpen.value = true
+    },
+
+    openItem(row: CollectRow) {
+      goJump(pageUrl(DETAIL_PAGE, { data: { ...row } }))
+    },
+
+    give(row: CollectRow) {
+      goJump(pageUrl(GIVE_PAGE, { pcId: row.pcId }))
+    },
+
+    openCompose: () => goJump(COMPOSE_PAGE),
+    openExchange: () => goJump(EXCHANGE_PAGE),
+    openRecords: () => goJump(RECORDS_PAGE),
+  }
+}
+
+export type CollectScreen = ReturnType<typeof useCollectScreen>
