@@ -23,6 +23,8 @@ export default defineConfig({
       '/captcha': demo,
       '/files': demo,
       '/art': demo,
+      '/shop': demo,
+      '/explorer': demo,
     },
   },
   build: {

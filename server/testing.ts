@@ -1,0 +1,33 @@
+// Test starter: a freshly seeded demo server listening on an ephemeral loopback port.
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from './app'
+import type { World } from './world'
+
+export interface Demo {
+  /** e.g. "http://127.0.0.1:41234" (no trailing slash): set settings.baseURL to it. */
+  url: string
+  world: World
+  app: FastifyInstance
+  /** Signs a seeded user in and returns a bearer token (default: the demo account). */
+  tokenFor(phone?: string): string
+  close(): Promise<void>
+}
+
+export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
+  const app = await buildApp({ serveApp: false, print: false, ...opts })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const world = app.world
+  return {
+    url: `http://127.0.0.1:${port}`,
+    world,
+    app,
+    tokenFor(phone = '13800000000') {
+      const user = world.userByPhone(phone)
+      if (!user) throw new Error(`no seeded user ${phone}`)
+      return world.issueToken(user.userId).access_token
+    },
+    close: () => app.close(),
+  }
+}
