@@ -1,0 +1,45 @@
+import { computed, ref } from 'vue'
+import { get_collectGiveRecord } from '@/api'
+import type { GiveRecord } from '@/api/types'
+import { createPager } from '@/lib/paging'
+import { Toast } from '@/core/util'
+
+export const RECORD_PAGE_SIZE = 10
+/** GiveType 0: gifts made; 1: gifts received. */
+export const RECORD_TABS = ['赠送', '接收'] as const
+export type GiveType = 0 | 1
+
+/** Each tab pages on its own, so its offset is always the number of its own records held. */
+export function useTransferRecordScreen() {
+  const giveType = ref<GiveType>(0)
+  const pagers = ([0, 1] as const).map((type) =>
+    createPager<GiveRecord>({
+      pageSize: RECORD_PAGE_SIZE,
+      fetch: (p) => get_collectGiveRecord({ ...p, GiveType: type }),
+      onError: () => Toast(),
+    }),
+  )
+  const current = computed(() => pagers[giveType.value]!)
+  const records = computed(() => current.value.rows.value)
+  const totalCount = computed(() => current.value.total.value)
+  /** The other party's role, as the labels name it. */
+  const role = computed(() => RECORD_TABS[giveType.value === 0 ? 1 : 0])
+
+  return {
+    giveType,
+    records,
+    totalCount,
+    role,
+    tabs: RECORD_TABS,
+    status: computed(() => current.value.status.value),
+    load: () => current.value.reload(),
+    changeTab(index: number) {
+      if (index !== 0 && index !== 1) return Promise.resolve(undefined)
+      giveType.value = index
+      return pagers[index]!.reload()
+    },
+    reachBottom: () => current.value.more(),
+  }
+}
+
+export type TransferRecordScreen = ReturnType<typeof useTransferRecordScreen>
