@@ -1,5 +1,6 @@
 // The app factory: plugins, error handling, static files and every route file under server/routes/.
 import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -37,7 +38,7 @@ export interface AppOptions extends WorldOptions {
   print?: boolean
 }
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
 function createJournal(print: boolean): Journal {
   const lines: string[] = []
@@ -109,7 +110,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   if (opts.serveApp ?? true) {
-    if (existsSync(distDir + 'index.html')) {
+    if (existsSync(join(distDir, 'index.html'))) {
       await app.register(fastifyStatic, {
         root: distDir,
         prefix: '/',

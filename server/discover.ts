@@ -1,9 +1,10 @@
 // Route and seed files are found by listing their folder, so an area adds a file and edits nothing else.
 import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
-const here = fileURLToPath(new URL('.', import.meta.url))
+// No `new URL(...)`: under happy-dom tests the global URL is not Node's.
+const here = dirname(fileURLToPath(import.meta.url))
 
 /** Modules of server/<folder>/*.ts (tests excluded), `first` ones first, the rest by name. */
 export async function discover<T>(folder: string, first: string[] = []): Promise<{ name: string; mod: T }[]> {

@@ -199,7 +199,7 @@ export function emptyWorld(opts: WorldOptions = {}): World {
     product: (spuId: number) => w.products.find((p) => p.spuId === spuId),
     item: (pcId: number) => w.items.find((i) => i.pcId === pcId),
     itemsOf: (userId: number) => w.items.filter((i) => i.ownerId === userId),
-  } as World
+  } as unknown as World
   return w
 }
 
