@@ -7,13 +7,15 @@ beforeEach(async () => {
 })
 afterEach(() => demo.close())
 
+type Row = Record<string, unknown>
+
 async function call(path: string, token: string, form?: Record<string, string>) {
   const res = await fetch(demo.url + path, {
     method: form ? 'POST' : 'GET',
     headers: { authorization: `Bearer ${token}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
     body: form ? new URLSearchParams(form).toString() : undefined,
   })
-  return (await res.json()) as { code: number; messages: string; data: any; totalCount?: number }
+  return (await res.json()) as { code: number; messages: string; data: Row & Row[]; totalCount?: number }
 }
 
 describe('gifting on the demo server', () => {
@@ -29,7 +31,7 @@ describe('gifting on the demo server', () => {
     expect(demo.world.item(item.pcId)!.ownerId).toBe(demo.world.userByPhone('13900000000')!.userId)
 
     const list = await call('/v1/prduct/collect/list?PageCount=100&GetType=After&PagingParams=0&spuId=-1', token)
-    expect(list.data.map((r: { pcId: number }) => r.pcId)).not.toContain(item.pcId)
+    expect(list.data.map((r) => r.pcId)).not.toContain(item.pcId)
     const made = await call('/v1/product/collect/give/list?PageCount=10&GetType=After&PagingParams=0&GiveType=0', token)
     expect(made.data[0]).toMatchObject({ pcNo: item.pcNo, giveNickname: '青山', givePhone: '139****0000' })
     const got = await call('/v1/product/collect/give/list?PageCount=10&GetType=After&PagingParams=0&GiveType=1', demo.tokenFor('13900000000'))
@@ -61,7 +63,7 @@ describe('gifting on the demo server', () => {
     const one = await call(`/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&pcId=${item.pcId}`, token)
     expect(one.data).toHaveLength(1)
     expect(one.data[0]).toMatchObject({ pcId: item.pcId })
-    expect(one.data[0].serverTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(one.data[0]!.serverTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const other = await call(`/v1/prduct/collect/info?PcId=${item.pcId}`, demo.tokenFor('13900000000'))
     expect(other).toMatchObject({ code: 1, messages: '藏品不存在或已转出' })
   })
