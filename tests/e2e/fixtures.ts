@@ -1,0 +1,99 @@
+// Shared pieces for browser journeys: import { test, expect } from './fixtures'.
+import { createHash } from 'node:crypto'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
+
+export { expect }
+
+export const DEMO = { phone: '13800000000', password: '123456', payPassword: '123456' }
+export const FRIEND = { phone: '13900000000', password: '123456' }
+
+const md5Upper = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+
+/** The password digest the app sends, with the demo server's salt. */
+export function passwordDigest(text: string): string {
+  return md5Upper(md5Upper(text) + (process.env.PASSWORD_SALT ?? '135790'))
+}
+
+export interface Session {
+  token: string
+  user: Record<string, unknown>
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page): Locator {
+  return page.locator('section.page.is-active')
+}
+
+/** The screen at a page path (it may be hidden under another one). */
+export function screen(page: Page, path: string): Locator {
+  return page.locator(`section.page[data-page="${path}"]`)
+}
+
+export function tabBar(page: Page): Locator {
+  return page.locator('nav.tab-bar')
+}
+
+/** Opens the app at a page path ("/pages/home/index" by default) and waits for it to be on top. */
+export async function openApp(page: Page, path = '/pages/home/index'): Promise<Locator> {
+  await page.goto(path === '/pages/home/index' ? '/' : `/#${path}`)
+  const top = page.locator(`section.page.is-active[data-page="${path}"]`)
+  await expect(top).toBeVisible()
+  return top
+}
+
+interface Fixtures {
+  /** The demo server's address (no trailing slash). */
+  serverURL: string
+  /**
+   * Signs in through the API (login, user record, wallet record) and stores what the login screen
+   * stores, so the next openApp() starts signed in. Call before openApp().
+   */
+  login: (account?: { phone: string; password: string }) => Promise<Session>
+}
+
+export const test = base.extend<Fixtures>({
+  serverURL: async ({ baseURL }, use) => {
+    await use(baseURL!.replace(/\/+$/, ''))
+  },
+  login: async ({ page, request }, use) => {
+    await use(async (account = DEMO) => {
+      const form = {
+        phone: account.phone,
+        phoneAreaId: '86',
+        grant_type: 'phone',
+        password: passwordDigest(account.password),
+        captcha: '',
+        clientType: 'android',
+      }
+      const res = await (await request.post('/v1/user/auth/login', { form })).json()
+      if (res.code !== 0) throw new Error(`login refused: ${res.messages}`)
+      const token: string = res.data.access_token
+      const headers = { authorization: `Bearer ${token}` }
+      const user = (await (await request.get('/v1/user/info', { headers })).json()).data
+      const wallet = (await (await request.get('/v1/wallet/user/info', { headers })).json()).data
+      const { password: _password, ...loginInfo } = form
+      const stored: Record<string, unknown> = {
+        token,
+        refresh_token: res.data.refresh_token ?? '',
+        loginInfo,
+        userInfo: user,
+        walletData: wallet,
+      }
+      // Any same-origin page that is not the app will do for writing its storage.
+      await page.goto('/shop')
+      await page.evaluate((items) => {
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvane.${k}`, JSON.stringify(v))
+      }, stored)
+      return { token, user }
+    })
+  },
+})
+
+/** Signs in through the login screen itself. */
+export async function loginViaScreen(page: Page, account = DEMO): Promise<void> {
+  const top = await openApp(page, '/pages/login/index')
+  await top.getByPlaceholder('输入手机号').fill(account.phone)
+  await top.getByPlaceholder('输入密码').fill(account.password)
+  await top.getByRole('button', { name: '登录' }).tap()
+  await expect(page.locator('section.page.is-active[data-page="/pages/home/index"]')).toBeVisible()
+}
