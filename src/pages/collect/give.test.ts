@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { startDemo, type Demo } from '../../../server/testing'
+// Brings the world's gift list into view.
+import type {} from '../../../server/seed/collect'
 import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
