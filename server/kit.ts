@@ -258,3 +258,10 @@ export function page<T, R = T>(list: readonly T[], from: FastifyRequest | Params
 export function note(req: FastifyRequest, line: string): void {
   req.server.journal.info(line)
 }
+
+/** Records an SMS send: the demo "delivers" world.smsCode by printing it. */
+export function smsSent(req: FastifyRequest, phone: string, type: string | number): string {
+  const code = req.server.world.smsCode
+  note(req, `短信验证码 ${code} → ${phone}（类型 ${type}）`)
+  return code
+}
