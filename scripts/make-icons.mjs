@@ -1,0 +1,246 @@
+// node scripts/make-icons.mjs: draws the tab-bar, my-center and market icons as PNGs into public/.
+// Shapes are simple vectors rasterised here with 4×4 supersampling; nothing is downloaded.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+
+const root = join(dirname(new URL(import.meta.url).pathname), '..')
+const out = (rel) => join(root, 'public', 'static', 'images', rel)
+
+// ---- PNG writer ----
+
+const CRC = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+function png(w, h, rgba) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8) // 8-bit RGBA
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4)
+  }
+  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+// ---- shapes: predicates over a 0..100 design square ----
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx, cy, r, w) => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy)
+  return d <= r + w / 2 && d >= r - w / 2
+}
+function roundRect(x0, y0, x1, y1, r) {
+  return (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
+}
+function polygon(pts) {
+  return (x, y) => {
+    let inside = false
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i]
+      const [xj, yj] = pts[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
+  }
+}
+/** A stroked open or closed path with round joins and caps. */
+function stroke(pts, w, closed = false) {
+  const segs = []
+  for (let i = 0; i < pts.length - 1; i++) segs.push([pts[i], pts[i + 1]])
+  if (closed) segs.push([pts[pts.length - 1], pts[0]])
+  const r2 = (w / 2) ** 2
+  return (x, y) =>
+    segs.some(([[ax, ay], [bx, by]]) => {
+      const dx = bx - ax
+      const dy = by - ay
+      const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)))
+      return (x - ax - t * dx) ** 2 + (y - ay - t * dy) ** 2 <= r2
+    })
+}
+/** The arc of a circle from a0 to a1 (radians, clockwise from +x with y down), stroked. */
+function arc(cx, cy, r, a0, a1, w) {
+  const n = 48
+  const pts = []
+  for (let i = 0; i <= n; i++) {
+    const a = a0 + ((a1 - a0) * i) / n
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)])
+  }
+  return stroke(pts, w)
+}
+const union = (...s) => (x, y) => s.some((f) => f(x, y))
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+function star(cx, cy, R, r = R * 0.45) {
+  const pts = []
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const d = i % 2 ? r : R
+    pts.push([cx + d * Math.cos(a), cy + d * Math.sin(a)])
+  }
+  return polygon(pts)
+}
+
+// ---- canvas ----
+
+function hex(c) {
+  const v = parseInt(c.slice(1), 16)
+  return [(v >> 16) & 255, (v >> 8) & 255, v & 255]
+}
+
+/** Layers painted in order: [shape, colour] or [shape, (x, y) => colour]. Design space is 100 wide. */
+function render(w, h, layers, design = 100) {
+  const buf = Buffer.alloc(w * h * 4)
+  const k = design / w
+  const S = 4
+  for (let py = 0; py < h; py++) {
+    for (let px = 0; px < w; px++) {
+      let r = 0
+      let g = 0
+      let b = 0
+      let a = 0
+      for (const [shape, paint] of layers) {
+        let hit = 0
+        for (let sy = 0; sy < S; sy++)
+          for (let sx = 0; sx < S; sx++) if (shape((px + (sx + 0.5) / S) * k, (py + (sy + 0.5) / S) * k)) hit++
+        if (!hit) continue
+        const cov = hit / (S * S)
+        const [cr, cg, cb] = hex(typeof paint === 'function' ? paint(px * k, py * k) : paint)
+        // "over" compositing in straight alpha
+        const na = cov + a * (1 - cov)
+        r = (cr * cov + r * a * (1 - cov)) / na
+        g = (cg * cov + g * a * (1 - cov)) / na
+        b = (cb * cov + b * a * (1 - cov)) / na
+        a = na
+      }
+      const o = (py * w + px) * 4
+      buf[o] = Math.round(r)
+      buf[o + 1] = Math.round(g)
+      buf[o + 2] = Math.round(b)
+      buf[o + 3] = Math.round(a * 255)
+    }
+  }
+  return png(w, h, buf)
+}
+
+function write(rel, data) {
+  const file = out(rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  console.log(`wrote public/static/images/${rel} (${data.length} bytes)`)
+}
+
+// ---- tab bar (81×81) ----
+
+const W = 7
+const house = union(stroke([[14, 48], [50, 16], [86, 48]], W), stroke([[24, 42], [24, 84], [76, 84], [76, 42]], W), roundRect(42, 60, 58, 84, 3))
+const swap = union(
+  stroke([[16, 36], [82, 36]], W),
+  stroke([[66, 20], [82, 36], [66, 52]], W),
+  stroke([[84, 66], [18, 66]], W),
+  stroke([[34, 50], [18, 66], [34, 82]], W),
+)
+const gemOutline = [[30, 18], [70, 18], [88, 40], [50, 86], [12, 40]]
+const gem = union(stroke(gemOutline, W, true), stroke([[12, 40], [88, 40]], W * 0.8), stroke([[38, 40], [50, 84], [62, 40]], W * 0.8), stroke([[30, 18], [38, 40], [50, 18], [62, 40], [70, 18]], W * 0.8))
+const person = union(ring(50, 32, 15, W), arc(50, 90, 34, Math.PI * 1.08, Math.PI * 1.92, W))
+
+const GREY = '#7A7E83'
+const WHITE = '#FFFFFF'
+const tabs = { home: house, trans: swap, collect: gem, wode: person }
+for (const [name, shape] of Object.entries(tabs)) {
+  write(`app_tab/${name}.png`, render(81, 81, [[shape, GREY]]))
+  write(`app_tab/${name}-a.png`, render(81, 81, [[shape, WHITE]]))
+}
+
+// ---- my center: badges (level 1–3) ----
+
+const vGrad = (top, bottom) => (x, y) => {
+  const [a, b] = [hex(top), hex(bottom)]
+  const t = Math.max(0, Math.min(1, y / 40))
+  return '#' + a.map((v, i) => Math.round(v + (b[i] - v) * t).toString(16).padStart(2, '0')).join('')
+}
+const BADGES = [
+  ['#E7B98F', '#A8663C'], // bronze
+  ['#F1F4F8', '#9AA4B1'], // silver
+  ['#FFE29A', '#D59A2B'], // gold
+]
+BADGES.forEach(([top, bottom], i) => {
+  const level = i + 1
+  // 120×40 pill: a medal disc at the left, then one star per level.
+  const pill = roundRect(1, 1, 119, 39, 19)
+  const inner = roundRect(3.5, 3.5, 116.5, 36.5, 16.5)
+  const disc = circle(20, 20, 14)
+  const stars = Array.from({ length: level }, (_, n) => star(50 + n * 24, 20.5, 10))
+  write(
+    `my_center/b${level}.png`,
+    render(120, 40, [
+      [pill, bottom],
+      [inner, '#2A2522'],
+      [disc, vGrad(top, bottom)],
+      [star(20, 20.5, 8), '#2A2522'],
+      [union(...stars), vGrad(top, bottom)],
+    ], 120),
+  )
+})
+
+// ---- my center: shortcut grid (96×96) ----
+
+const GOLD = '#F5C27A'
+const order = union(stroke([[26, 12], [74, 12], [80, 18], [80, 88], [20, 88], [20, 18]], W, true), stroke([[34, 36], [66, 36]], W), stroke([[34, 52], [66, 52]], W), stroke([[34, 68], [54, 68]], W))
+const cardBag = union(
+  stroke([[14, 34], [86, 34], [86, 84], [14, 84]], W, true),
+  stroke([[24, 34], [66, 14], [76, 34]], W),
+  minus(roundRect(58, 48, 90, 70, 6), roundRect(64.5, 54.5, 90, 63.5, 2)),
+  circle(71, 59, 3.5),
+)
+const compose = union(
+  stroke([[14, 14], [50, 14], [50, 50], [14, 50]], W, true),
+  stroke([[50, 50], [86, 50], [86, 86], [50, 86]], W, true),
+  stroke([[68, 16], [68, 36]], W),
+  stroke([[58, 26], [78, 26]], W),
+  stroke([[22, 78], [38, 64]], W),
+)
+const merch = union(
+  stroke([[16, 38], [84, 38], [84, 54], [16, 54]], W, true),
+  stroke([[22, 54], [22, 88], [78, 88], [78, 54]], W),
+  stroke([[50, 38], [50, 88]], W),
+  arc(40, 30, 10, Math.PI * 0.1, Math.PI * 1.6, W * 0.8),
+  arc(60, 30, 10, Math.PI * 1.4, Math.PI * 2.9, W * 0.8),
+)
+const shortcuts = { dd: order, kb: cardBag, hc: compose, zb: merch }
+for (const [name, shape] of Object.entries(shortcuts)) write(`myCenter/${name}.png`, render(96, 96, [[shape, GOLD]]))
+
+// ---- market: filter and the three sort states (48×48) ----
+
+const LIGHT = '#DDDDDD'
+const DIM = '#5C5C5C'
+const funnel = stroke([[14, 20], [86, 20], [58, 54], [58, 84], [42, 76], [42, 54]], W + 1, true)
+write('transaction/filter.png', render(48, 48, [[funnel, LIGHT]]))
+const up = polygon([[50, 14], [74, 44], [26, 44]])
+const down = polygon([[26, 56], [74, 56], [50, 86]])
+// 0 unsorted, 1 ascending, 2 descending
+;[[DIM, DIM], [GOLD, DIM], [DIM, GOLD]].forEach(([u, d], n) => {
+  write(`transaction/sort${n}.png`, render(48, 48, [[up, u], [down, d]]))
+})
