@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -63,7 +63,16 @@ const clientErrorText: Record<number, string> = {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const world = opts.world ?? (await createWorld(opts))
   const journal = createJournal(opts.print ?? true)
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // Errors raised before routing (a malformed address) get the envelope too.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      journal.warn(`400 ${req.method} ${String(req.url).slice(0, 200)}: ${err.code}`)
+      void reply.code(400).send({ code: 400, messages: '请求地址格式错误', data: null })
+    },
+  })
   app.decorate('world', world)
   app.decorate('journal', journal)
 
