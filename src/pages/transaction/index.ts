@@ -1,0 +1,84 @@
+import { onScopeDispose, ref } from 'vue'
+import { loadCategoryTabs, pinnedIndex, type CategoryTab } from '@/lib/categoryTabs'
+
+export const HOT_WORDS: readonly string[] = ['Sorelwing', 'Kestavel', 'Mirondel']
+export const NONE = -1
+/** A sort switch steps 0 → 1 → 2 → 0; only its icon shows the state. */
+export const SORT_STATES = 3
+const REFRESH_STOP_DELAY = 1000
+
+export const sortIcon = (state: number) => `static/images/transaction/sort${state}.png`
+
+export interface MarketScreenOptions {
+  /** Ends the shell's pull-down refresh. */
+  stopPullDownRefresh?: () => void
+}
+
+export function useMarketScreen(options: MarketScreenOptions = {}) {
+  const seachValue = ref('')
+  const categoryCurrent = ref(NONE)
+  const timeSort = ref(0)
+  const priceSort = ref(0)
+  const categoryData = ref<CategoryTab[]>([])
+  const drawerOpen = ref(false)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onScopeDispose(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return {
+    hotData: HOT_WORDS,
+    seachValue,
+    categoryCurrent,
+    timeSort,
+    priceSort,
+    categoryData,
+    drawerOpen,
+
+    /** Loads the categories and, on a first run, stores the default pins the collection tab shares. */
+    async load() {
+      const list = await loadCategoryTabs()
+      if (list) categoryData.value = list
+    },
+
+    pullDownRefresh() {
+      const stop = options.stopPullDownRefresh
+      if (!stop) return
+      const t = setTimeout(() => {
+        timers.delete(t)
+        stop()
+      }, REFRESH_STOP_DELAY)
+      timers.add(t)
+    },
+
+    // There is no trading list to search yet: submitting only clears the box.
+    submitSearch() {
+      seachValue.value = ''
+    },
+
+    tapTimeSort() {
+      timeSort.value = (timeSort.value + 1) % SORT_STATES
+    },
+
+    tapPriceSort() {
+      priceSort.value = (priceSort.value + 1) % SORT_STATES
+    },
+
+    tapHot(index: number) {
+      categoryCurrent.value = categoryCurrent.value === index ? NONE : index
+    },
+
+    openDrawer() {
+      drawerOpen.value = true
+    },
+
+    /** Closes the drawer; the strip highlights the word at the category's pinned position, if any. */
+    chooseCategory(index: number) {
+      const c = categoryData.value[index]
+      drawerOpen.value = false
+      if (c) categoryCurrent.value = pinnedIndex(categoryData.value, c.spuId)
+    },
+  }
+}
