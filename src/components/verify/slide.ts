@@ -1,0 +1,141 @@
+import { onScopeDispose, reactive, watch } from 'vue'
+import { captchaCheck, clientPlatform, type CaptchaPass, type CaptchaVerifyBody } from '@/api/captcha'
+import {
+  COLORS,
+  REFERENCE,
+  RESET_DELAY,
+  VERIFY_TEXTS,
+  bodyOf,
+  challengeData,
+  pointTransfrom,
+  sizeNumber,
+  type BoxSize,
+  type CaptchaChallenge,
+} from './types'
+
+export interface SlideProps {
+  captchaType?: string
+  initData?: CaptchaChallenge
+  captchaKey: string
+  no?: string
+  imgSize: BoxSize
+  blockSize: BoxSize
+  explain: string
+}
+
+export interface SlideEvents {
+  success: (pass: CaptchaPass) => void
+  refresh: () => void
+}
+
+export type SlideStatus = 'idle' | 'moving' | 'verifying' | 'passed' | 'failed' | 'error'
+
+/**
+ * The slide captcha without its view: the piece is dragged along the bar and its left edge,
+ * scaled to the 320 × 160 reference, is the answer.
+ */
+export function useSlide(props: SlideProps, emit: SlideEvents) {
+  const state = reactive({
+    bg: '',
+    block: '',
+    /** Top of the piece on the shown picture, px. */
+    blockTop: 0,
+    /** Left of the piece on the shown picture, px. */
+    left: 0,
+    status: 'idle' as SlideStatus,
+    text: props.explain,
+    barAreaColor: COLORS.idle.text,
+    barAreaBorderColor: COLORS.idle.border,
+  })
+  let startX = 0
+  let round = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onScopeDispose(() => timers.forEach(clearTimeout))
+
+  const width = () => sizeNumber(props.imgSize.width, REFERENCE.width)
+  const maxLeft = () => Math.max(0, width() - sizeNumber(props.blockSize.width, 50))
+
+  function getPictrue() {
+    const data = challengeData(props.initData)
+    if (!data) return
+    state.bg = typeof data.bg === 'string' ? data.bg : ''
+    state.block = typeof data.block === 'string' ? data.block : ''
+    const y = Number(data.blockY)
+    const h = sizeNumber(props.imgSize.height, REFERENCE.height)
+    state.blockTop = Number.isFinite(y) ? Math.round((y * h) / REFERENCE.height) : 0
+  }
+
+  function refresh(withNotice = false) {
+    if (withNotice) emit.refresh()
+    timers.forEach(clearTimeout)
+    timers.clear()
+    round++
+    state.left = 0
+    state.status = 'idle'
+    state.text = props.explain
+    state.barAreaColor = COLORS.idle.text
+    state.barAreaBorderColor = COLORS.idle.border
+  }
+
+  function start(clientX: number) {
+    if (state.status !== 'idle') return
+    state.status = 'moving'
+    startX = clientX - state.left
+  }
+
+  function move(clientX: number) {
+    if (state.status !== 'moving') return
+    state.left = Math.min(maxLeft(), Math.max(0, clientX - startX))
+  }
+
+  function end() {
+    if (state.status !== 'moving') return
+    state.status = 'verifying'
+    const mine = round
+    const y = Number(challengeData(props.initData)?.blockY)
+    const [point] = pointTransfrom([{ x: state.left, y: 0 }], props.imgSize)
+    const answer = [{ x: point?.x ?? 0, y: Number.isFinite(y) ? y : 0 }]
+    const fail = (text: string, status: SlideStatus) => {
+      state.status = status
+      state.text = text
+      state.barAreaColor = COLORS.failed.text
+      state.barAreaBorderColor = COLORS.failed.border
+    }
+    captchaCheck({
+      key: props.captchaKey,
+      ClientType: clientPlatform(),
+      no: props.no ?? '',
+      captchaType: props.captchaType ?? '',
+      data: JSON.stringify(answer),
+    }).then(
+      (res) => {
+        if (mine !== round) return
+        const body = bodyOf<CaptchaVerifyBody>(res.data)
+        if (body.code === 0) {
+          state.status = 'passed'
+          state.text = VERIFY_TEXTS.passed
+          state.barAreaColor = COLORS.passed.text
+          state.barAreaBorderColor = COLORS.passed.border
+          emit.success(bodyOf<CaptchaPass>(body.data))
+          return
+        }
+        fail(VERIFY_TEXTS.failed, 'failed')
+        const t = setTimeout(() => {
+          timers.delete(t)
+          refresh(true)
+        }, RESET_DELAY)
+        timers.add(t)
+      },
+      () => {
+        if (mine === round) fail(VERIFY_TEXTS.network, 'error')
+      },
+    )
+  }
+
+  watch(() => props.initData, getPictrue)
+  getPictrue()
+
+  return { state, getPictrue, refresh, start, move, end }
+}
+
+export type Slide = ReturnType<typeof useSlide>

@@ -1,0 +1,58 @@
+// Input rules and texts shared by the login, registration and recovery screens.
+
+/** Mainland mobile number: "1", one of 3-9, nine more digits. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/
+/** Login passwords hold ASCII letters and digits only. */
+export const PASSWORD_CHARS = /^[A-Za-z0-9]+$/
+
+export const HOME_PAGE = '/pages/home/index'
+export const LOGIN_PAGE = '/pages/login/index'
+export const REGISTER_PAGE = '/pages/login/register'
+export const FORGET_PAGE = '/pages/login/forget'
+export const AGREEMENT_PAGE = '/pages/login/contract/xieyi'
+
+/** Hand-off slot for the password registration passes to the login screen. */
+export const PASSWORD_SLOT = 'login.password'
+
+export const TEXTS = {
+  agreement: '请阅读并勾选用户协议与隐私政策',
+  phoneEmpty: '手机号不能为空',
+  phoneBad: '手机号不正确',
+  passwordEmpty: '密码不能为空',
+  passwordShort: '密码不少于6位',
+  passwordBad: '请输入正确的密码',
+  codeBad: '验证码不正确',
+  codeSent: '验证码已发送成功',
+  registered: '注册成功',
+  reset: '密码修改成功',
+}
+
+/** Field limits; input beyond them is cut. */
+export const LIMITS = {
+  phone: 11,
+  code: 6,
+  loginPassword: 30,
+  registerPassword: 16,
+  forgetPassword: 32,
+  invitation: 6,
+}
+
+export function clip(value: unknown, max: number): string {
+  const s = value === undefined || value === null ? '' : String(value)
+  return s.length > max ? s.slice(0, max) : s
+}
+
+const NICK_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/** Ten characters drawn uniformly from the 62 letters and digits. */
+export function randomNickname(length = 10): string {
+  let out = ''
+  const buf = new Uint8Array(1)
+  while (out.length < length) {
+    crypto.getRandomValues(buf)
+    const b = buf[0] as number
+    // 248 = 4 × 62: dropping the top bytes keeps every character equally likely.
+    if (b < 248) out += NICK_CHARS[b % 62]
+  }
+  return out
+}
