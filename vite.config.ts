@@ -36,7 +36,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The settings and assets screens ship as one group, fetched when the my-center tab shows.
-          groups: [{ name: 'packageCenterSet', test: /[\\/]src[\\/]packageCenterSet[\\/]/ }],
+          // Their shared dependencies (Vue, Vant) stay out of it, or the entry would load the group at start.
+          groups: [
+            { name: 'packageCenterSet', test: /[\\/]src[\\/]packageCenterSet[\\/]/, includeDependenciesRecursively: false },
+          ],
         },
       },
     },
