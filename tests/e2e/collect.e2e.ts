@@ -1,8 +1,10 @@
-import { DEMO, FRIEND, expect, openApp, test, topScreen } from './fixtures'
+import { DEMO, FRIEND, expect, loginViaScreen, screen, tabBar, test, topScreen } from './fixtures'
 
-test('gifts a held item to a friend and lands on the collection tab without it', async ({ page, login }) => {
-  await login()
-  const grid = await openApp(page, '/pages/collect/index')
+test('gifts a held item to a friend and lands on the collection tab without it', async ({ page }) => {
+  await loginViaScreen(page)
+  await tabBar(page).getByRole('button', { name: '藏品' }).tap()
+  const grid = screen(page, '/pages/collect/index')
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/collect/index')
   const card = grid.locator('.card', { has: page.getByRole('button', { name: '转 赠' }) }).first()
   await expect(card).toBeVisible()
   const pcId = await card.getAttribute('data-pc-id')
