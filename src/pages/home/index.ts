@@ -1,0 +1,193 @@
+import { computed, onScopeDispose, ref } from 'vue'
+import { get_bannerList, get_collectListAll, get_collectPlan, get_noticeInfo } from '@/api'
+import type { BannerRecord, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
+import { createPager } from '@/lib/paging'
+import { todayText } from '@/lib/time'
+import { platform } from '@/platform'
+import { getApp } from '@/core/app'
+import { hideTabBar, showTabBar } from '@/core/nav'
+import { pageUrl } from '@/core/query'
+import { getRecord, StorageKeys } from '@/core/storage'
+import { goJump, Toast } from '@/core/util'
+import { reportError } from '@/core/errors'
+import { buildDateGroups, isVipLevel, reorderToday } from './rules'
+import { checkVersion, runUpdate } from './version'
+
+export const PAGE_SIZE = 10
+const REFRESH_STOP_DELAY = 1000
+/** Longer titles scroll in the notice bar. */
+export const NOTICE_SCROLL_LENGTH = 15
+
+export const TABS = ['数字藏品', '发售计划'] as const
+export const DETAIL_PAGE = '/pages/home/artInfo'
+export const NOTICE_LIST_PAGE = '/pages/home/notice/index'
+export const NOTICE_PAGE = '/pages/home/notice/info'
+export const DRAW_PAGE = '/pages/home/draw/index'
+export const APPOINT_PAGE = '/pages/home/appoint/detail'
+
+export interface HomeScreenOptions {
+  /** Ends the shell's pull-down refresh. */
+  stopPullDownRefresh?: () => void
+}
+
+const rowKey = (r: ProductRecord) => String(r.spuId)
+
+export function useHomeScreen(options: HomeScreenOptions = {}) {
+  const tabType = ref(0)
+  const tabArr = ref<number[]>([0])
+  const swiperList = ref<BannerRecord[]>([])
+  const noticeData = ref<NoticeRecord | undefined>()
+  const isVip = ref(false)
+  const versionData = ref<VersionRecord>({})
+  const update_show = ref(false)
+  const isForce = ref(false)
+  const statusBarHeight = ref(0)
+  const enable = ref(true)
+  /** The time window states are judged at; moves on when the screen shows or the plan reloads. */
+  const now = ref(Date.now())
+
+  const collect = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectListAll(p), key: rowKey })
+  const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectPlan(p), key: rowKey })
+  const pagers = [collect, plan] as const
+
+  const sellTimeList = computed(() => buildDateGroups(plan.rows.value))
+  const noticeScrolls = computed(() => [...(noticeData.value?.title ?? '')].length > NOTICE_SCROLL_LENGTH)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onScopeDispose(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  function stopRefreshLater() {
+    const stop = options.stopPullDownRefresh
+    if (!stop) return
+    const t = setTimeout(() => {
+      timers.delete(t)
+      stop()
+    }, REFRESH_STOP_DELAY)
+    timers.add(t)
+  }
+
+  async function fetchList(tab: number, replace: boolean) {
+    const pager = tab === 0 ? collect : plan
+    const env = await (replace ? pager.reload() : pager.more())
+    if (!env) {
+      // No answer came (transport failure): nothing to wait for.
+      if (pager.status.value === 'error') options.stopPullDownRefresh?.()
+      return
+    }
+    if (tab === 0 && env.code === 0) collect.rows.value = reorderToday(collect.rows.value, todayText())
+    if (tab === 1) now.value = Date.now()
+    stopRefreshLater()
+  }
+
+  async function versionCheck() {
+    const v = await checkVersion()
+    if (v.kind !== 'update') return
+    versionData.value = v.record
+    isForce.value = v.force
+    hideTabBar()
+    update_show.value = true
+  }
+
+  async function loadBanners() {
+    try {
+      const res = await get_bannerList()
+      if (res.code !== 0) return Toast(res.messages)
+      swiperList.value = Array.isArray(res.data) ? res.data.filter((b) => b !== null && typeof b === 'object') : []
+    } catch {
+      Toast()
+    }
+  }
+
+  async function loadNotice() {
+    try {
+      const res = await get_noticeInfo({ PageCount: 1, GetType: 'After', PagingParams: 0 })
+      if (res.code !== 0) return Toast(res.messages)
+      const first = Array.isArray(res.data) ? res.data[0] : undefined
+      noticeData.value = first !== null && typeof first === 'object' ? first : undefined
+      getApp().globalData.noticeInfo = noticeData.value as Record<string, unknown> | undefined
+    } catch {
+      Toast()
+    }
+  }
+
+  return {
+    tabs: TABS,
+    tabType,
+    tabArr,
+    collectData: collect.rows,
+    totalCount: collect.total,
+    sellData: plan.rows,
+    totalCount2: plan.total,
+    sellTimeList,
+    swiperList,
+    noticeData,
+    noticeScrolls,
+    isVip,
+    versionData,
+    update_show,
+    isForce,
+    statusBarHeight,
+    enable,
+    now,
+
+    load() {
+      const version = versionCheck().catch(reportError)
+      statusBarHeight.value = platform.system.info().statusBarHeight
+      return Promise.all([version, loadBanners(), fetchList(0, true), loadNotice()]).then(() => undefined)
+    },
+
+    show() {
+      isVip.value = isVipLevel(getRecord<{ vip: unknown }>(StorageKeys.userInfo).vip)
+      enable.value = true
+      now.value = Date.now()
+    },
+
+    hide() {
+      enable.value = false
+    },
+
+    reachBottom() {
+      const pager = pagers[tabType.value === 1 ? 1 : 0]
+      if (pager.rows.value.length >= pager.total.value) return Promise.resolve()
+      return fetchList(tabType.value, false)
+    },
+
+    pullDownRefresh() {
+      return fetchList(tabType.value, true)
+    },
+
+    changeTab(i: number) {
+      if (i !== 0 && i !== 1) return Promise.resolve()
+      tabType.value = i
+      if (tabArr.value.includes(i)) return Promise.resolve()
+      tabArr.value.push(i)
+      return fetchList(i, true)
+    },
+
+    openNotices: () => goJump(NOTICE_LIST_PAGE),
+
+    openNotice() {
+      // The detail shows globalData.noticeInfo: make it the notice of the bar, not one opened since.
+      getApp().globalData.noticeInfo = noticeData.value as Record<string, unknown> | undefined
+      goJump(pageUrl(NOTICE_PAGE, { data: noticeData.value ?? {} }))
+    },
+
+    openDetail: (r: ProductRecord) => goJump(pageUrl(DETAIL_PAGE, { data: r }), true),
+    openDraw: (r: ProductRecord) => goJump(pageUrl(DRAW_PAGE, { data: r })),
+    openAppoint: (r: ProductRecord) => goJump(pageUrl(APPOINT_PAGE, { data: r })),
+
+    cancelUpdate() {
+      showTabBar()
+      update_show.value = false
+    },
+
+    confirmUpdate() {
+      update_show.value = false
+      return runUpdate(versionData.value.url)
+    },
+  }
+}
+
+export type HomeScreen = ReturnType<typeof useHomeScreen>

@@ -1,0 +1,43 @@
+import { get_noticeInfo } from '@/api'
+import type { NoticeRecord } from '@/api/types'
+import { createPager } from '@/lib/paging'
+import { chineseMinute } from '@/lib/time'
+import { getApp } from '@/core/app'
+import { goJump, Toast } from '@/core/util'
+
+export const NOTICE_PAGE_SIZE = 15
+export const NOTICE_INFO_PAGE = '/pages/home/notice/info'
+
+type NoticeRow = NoticeRecord & { noticeId?: number | string }
+
+// Rows carry an id on our server; without one, title and time tell notices apart.
+const noticeKey = (n: NoticeRow) =>
+  n.noticeId !== undefined && n.noticeId !== null ? `#${n.noticeId}` : `${n.title ?? ''}|${n.setTime ?? ''}`
+
+export function useNoticeListScreen() {
+  const pager = createPager<NoticeRow>({
+    pageSize: NOTICE_PAGE_SIZE,
+    fetch: (p) => get_noticeInfo(p),
+    key: noticeKey,
+    onError: () => Toast(),
+  })
+
+  return {
+    noticeList: pager.rows,
+    totalCount: pager.total,
+    status: pager.status,
+    headerTime: chineseMinute,
+
+    load: () => pager.reload().then(() => undefined),
+
+    reachBottom() {
+      if (pager.rows.value.length >= pager.total.value) return Promise.resolve()
+      return pager.more().then(() => undefined)
+    },
+
+    open(n: NoticeRecord) {
+      getApp().globalData.noticeInfo = n as Record<string, unknown>
+      goJump(NOTICE_INFO_PAGE)
+    },
+  }
+}
