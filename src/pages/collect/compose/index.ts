@@ -1,0 +1,30 @@
+import { get_collectList } from '@/api'
+import type { ProductRecord } from '@/api/types'
+import { createPager } from '@/lib/paging'
+import { pageUrl } from '@/core/query'
+import { goJump } from '@/core/util'
+
+export const COMPOSE_PAGE = '/pages/collect/compose/setCompose'
+export const RECIPE_PAGE_SIZE = 10
+/** spuType of composed collectibles. */
+export const COMPOSED = 1
+
+export function useRecipeListScreen() {
+  // One page only: the list is asked once and never paged or refreshed.
+  const pager = createPager<ProductRecord>({
+    pageSize: RECIPE_PAGE_SIZE,
+    fetch: (p) => get_collectList({ ...p, spuType: COMPOSED }),
+    key: (r) => String(r.spuId),
+  })
+
+  return {
+    rows: pager.rows,
+    status: pager.status,
+    load: () => pager.reload(),
+    compose(row: ProductRecord) {
+      goJump(pageUrl(COMPOSE_PAGE, { data: { ...row } }))
+    },
+  }
+}
+
+export type RecipeListScreen = ReturnType<typeof useRecipeListScreen>

@@ -1,0 +1,88 @@
+import { onScopeDispose } from 'vue'
+import { get_exchangeRecord, voucher_activation } from '@/api'
+import type { ExchangeRecord } from '@/api/types'
+import { createPager } from '@/lib/paging'
+import { Toast } from '@/core/util'
+
+export const RECORD_PAGE_SIZE = 10
+const REFRESH_STOP_DELAY = 1000
+
+export const REVIEW_STATES: Record<number, { text: string; tone: 'pending' | 'ok' | 'failed' }> = {
+  0: { text: '审核中', tone: 'pending' },
+  1: { text: '成功', tone: 'ok' },
+  2: { text: '失败', tone: 'failed' },
+}
+
+export const reviewState = (r: ExchangeRecord) => REVIEW_STATES[Number(r.voucherStatus)] ?? REVIEW_STATES[0]!
+
+export interface ExchangeRecordOptions {
+  stopPullDownRefresh?: () => void
+}
+
+export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
+  let failed = false
+  const pager = createPager<ExchangeRecord>({
+    pageSize: RECORD_PAGE_SIZE,
+    fetch: (p) => get_exchangeRecord(p),
+    key: (r) => String(r.voucherId),
+    onError: () => {
+      failed = true
+      Toast()
+    },
+  })
+  // Records being resubmitted, so a second tap does not send again.
+  const resubmitting = new Set<string>()
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onScopeDispose(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  function stopRefresh(delay: number) {
+    const stop = options.stopPullDownRefresh
+    if (!stop) return
+    if (delay === 0) return stop()
+    const t = setTimeout(() => {
+      timers.delete(t)
+      stop()
+    }, delay)
+    timers.add(t)
+  }
+
+  async function fetch(replace: boolean): Promise<void> {
+    failed = false
+    const env = await (replace ? pager.reload() : pager.more())
+    if (env) stopRefresh(REFRESH_STOP_DELAY)
+    // No answer: the spinner must not hang on.
+    else if (failed) stopRefresh(0)
+  }
+
+  return {
+    records: pager.rows,
+    totalCount: pager.total,
+    status: pager.status,
+    load: () => fetch(true),
+    pullDownRefresh: () => fetch(true),
+    reachBottom: () => (pager.hasMore.value ? fetch(false) : Promise.resolve()),
+
+    async resubmit(record: ExchangeRecord): Promise<void> {
+      const id = String(record.voucherId)
+      if (resubmitting.has(id) || Number(record.voucherStatus) !== 2) return
+      resubmitting.add(id)
+      try {
+        const res = await voucher_activation({ VoucherId: record.voucherId })
+        if (res.code !== 0) return Toast(res.messages)
+        record.voucherStatus = 0
+        record.voucherTime = ''
+        record.remark = ''
+        Toast('已重新提交')
+      } catch {
+        // The request layer has shown the failure.
+      } finally {
+        resubmitting.delete(id)
+      }
+    },
+  }
+}
+
+export type ExchangeRecordScreen = ReturnType<typeof useExchangeRecordScreen>
