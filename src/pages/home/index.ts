@@ -10,7 +10,7 @@ import { pageUrl } from '@/core/query'
 import { getRecord, StorageKeys } from '@/core/storage'
 import { goJump, Toast } from '@/core/util'
 import { reportError } from '@/core/errors'
-import { buildDateGroups, isVipLevel, reorderToday } from './rules'
+import { buildDateGroups, isVipLevel, recordRows, reorderToday } from './rules'
 import { checkVersion, runUpdate } from './version'
 
 export const PAGE_SIZE = 10
@@ -46,8 +46,8 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   /** The time window states are judged at; moves on when the screen shows or the plan reloads. */
   const now = ref(Date.now())
 
-  const collect = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectListAll(p), key: rowKey })
-  const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectPlan(p), key: rowKey })
+  const collect = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectListAll(p).then(recordRows), key: rowKey })
+  const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectPlan(p).then(recordRows), key: rowKey })
   const pagers = [collect, plan] as const
 
   const sellTimeList = computed(() => buildDateGroups(plan.rows.value))

@@ -1,5 +1,5 @@
 // Pure rules of the home lists: sale-state label, today's reordering, sale-plan groups, window states.
-import type { ProductRecord } from '@/api/types'
+import type { Envelope, ProductRecord } from '@/api/types'
 import { chars, datePart, hourMinute, monthDayMinute, parseLocalTime } from '@/lib/time'
 
 /** A stored or sent vip level: anything but 0 or absent makes a vip. */
@@ -108,4 +108,10 @@ export function appointButton(r: ProductRecord, now?: number): PlanButton | unde
   const s = windowState(r, now)
   if (s === -1) return undefined
   return { text: APPOINT_TEXT[s], grey: s !== 1 }
+}
+
+/** A page whose rows are records; anything else in the list is dropped. */
+export function recordRows<T>(env: Envelope<T[]>): Envelope<T[]> {
+  if (!Array.isArray(env.data)) return env
+  return { ...env, data: env.data.filter((r) => r !== null && typeof r === 'object') }
 }

@@ -4,6 +4,7 @@ import { createPager } from '@/lib/paging'
 import { chineseMinute } from '@/lib/time'
 import { getApp } from '@/core/app'
 import { goJump, Toast } from '@/core/util'
+import { recordRows } from '../rules'
 
 export const NOTICE_PAGE_SIZE = 15
 export const NOTICE_INFO_PAGE = '/pages/home/notice/info'
@@ -17,7 +18,7 @@ const noticeKey = (n: NoticeRow) =>
 export function useNoticeListScreen() {
   const pager = createPager<NoticeRow>({
     pageSize: NOTICE_PAGE_SIZE,
-    fetch: (p) => get_noticeInfo(p),
+    fetch: (p) => get_noticeInfo(p).then(recordRows),
     key: noticeKey,
     onError: () => Toast(),
   })
