@@ -4,6 +4,10 @@ import { note, ok, readForm, refuse, requireUser } from '../kit'
 import { timeText } from '../time'
 import type { World } from '../world'
 import { IDCARD_REVIEW_DELAY, validIdCard, type IdcardReview } from '../seed/security'
+import { smsCodeOk, spendSms } from '../seed/auth'
+
+/** SMS code type of the payment-password setting. */
+const SMS_PAY_PASSWORD = 4
 
 const NAME = /^[\u4e00-\u9fa5]{2,20}$/
 const DIGEST = /^[0-9A-Fa-f]{32}$/
@@ -36,7 +40,8 @@ export default function security(app: FastifyInstance, world: World): void {
     const f = readForm(req)
     const code = f.str('VerificationCode', { max: 10 })
     const digest = f.str('PayPassword', { pattern: DIGEST })
-    if (code !== world.smsCode) return refuse('验证码错误')
+    if (!smsCodeOk(world, user.phone, SMS_PAY_PASSWORD, code)) return refuse('验证码错误或已过期')
+    spendSms(world, user.phone, SMS_PAY_PASSWORD)
     user.payPasswordDigest = digest.toUpperCase()
     note(req, `payment password set by ${user.userId}`)
     return ok(null)

@@ -107,18 +107,20 @@ describe('code button', () => {
 describe('setting the payment password', () => {
   it('keeps the fields on a wrong code, then sends the digest, flags "userInfo" and goes back 500 ms later', async () => {
     const user = demo.world.userByPhone(FRIEND)!
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const { s, scope } = screen()
     expect(s.user.value.phone).toBe(FRIEND)
+    await s.getCode()
+    expect(s.num.value).toBe(60)
     s.phoneCode.value = '000000'
     s.payPassword.value = '654321'
     s.surePassword.value = '654321'
     await s.confirm()
-    expect(toasts()).toEqual(['验证码错误'])
+    expect(toasts()).toEqual(['验证码错误或已过期'])
     expect(user.payPasswordDigest).toBe('')
     expect(storage.get('userInfo')).toMatchObject({ isSetPayPassword: 0 })
     expect(s.payPassword.value).toBe('654321')
 
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
     s.phoneCode.value = '123456'
     await s.confirm()

@@ -1,0 +1,39 @@
+import { DEMO, expect, openApp, test, topScreen } from './fixtures'
+
+// Unredeemed shop codes seeded for the demo account; this journey is the only one using them.
+const CODE = 'WD8816203945172'
+
+test('exchanges a voucher from the collection tab and follows it under review in the records', async ({ page, login }) => {
+  await login()
+  const tab = await openApp(page, '/pages/collect/index')
+  await tab.getByRole('button', { name: '兑换', exact: true }).tap()
+  const form = topScreen(page)
+  await expect(form).toHaveAttribute('data-page', '/pages/collect/exchange')
+
+  await form.getByPlaceholder('输入接收券码手机号').fill(DEMO.phone)
+  await form.getByPlaceholder('输入券码').fill(CODE)
+  await form.getByRole('button', { name: '兑换', exact: true }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('请确认兑换信息是否正确?')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('已提交，请等待审核')).toBeVisible()
+  await expect(form.getByPlaceholder('输入券码')).toHaveValue('')
+  await expect(form.getByPlaceholder('输入接收券码手机号')).toHaveValue('')
+
+  await form.getByRole('button', { name: '兑换记录' }).tap()
+  const records = topScreen(page)
+  await expect(records).toHaveAttribute('data-page', '/pages/collect/exchangeRecord')
+  const mine = records.locator('li', { hasText: CODE })
+  await expect(mine).toContainText('审核中')
+  await expect(mine).not.toContainText('审核时间')
+
+  // A failed one offers a new submission and goes back under review.
+  const failed = records.locator('li', { hasText: '系统繁忙，请重新提交' })
+  await expect(failed).toContainText('失败')
+  await failed.getByRole('button', { name: '重新提交' }).tap()
+  await expect(page.getByText('已重新提交')).toBeVisible()
+  const again = records.locator('li', { hasText: 'WD8816203943305' })
+  await expect(again).toContainText('审核中')
+  await expect(again.getByRole('button', { name: '重新提交' })).toHaveCount(0)
+  await expect(again).not.toContainText('备注')
+})
