@@ -25,6 +25,7 @@ function review(world: World, s: VoucherSubmission, now: Date): void {
   const p = world.product(v.spuId)
   if (!p) return fail('券码对应藏品已下架')
   const taken = new Set(world.items.filter((i) => i.spuId === p.spuId).map((i) => i.pcNo))
+  if (taken.size >= p.sellLimit) return fail('该藏品已全部发放，请联系客服')
   let pcNo = 1 + (s.voucherId * 37) % p.sellLimit
   while (taken.has(pcNo)) pcNo = (pcNo % p.sellLimit) + 1
   const pcId = world.nextId('item')
@@ -64,7 +65,8 @@ function toWire(s: VoucherSubmission) {
 export default function voucher(app: FastifyInstance, world: World): void {
   // Reviews also land while nobody looks at the records, so the item shows up in the collection.
   const timer = setInterval(() => settleVouchers(world), 5000)
-  timer.unref()
+  // Faked timers (tests) may hand back a bare id.
+  ;(timer as { unref?: () => void }).unref?.()
   app.addHook('onClose', async () => clearInterval(timer))
 
   const pendingOf = (userId: number) => world.vouchers.filter((s) => s.userId === userId && s.status === 0).length
