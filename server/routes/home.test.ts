@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDemo, type Demo } from '../testing'
+
+let demo: Demo
+beforeAll(async () => {
+  demo = await startDemo({ now: () => new Date(2026, 4, 20, 12, 0).getTime() })
+})
+afterAll(() => demo.close())
+
+const get = async (path: string) => (await fetch(demo.url + path)).json()
+const paging = 'GetType=After&PagingParams=0&PageCount=100'
+
+describe('home area', () => {
+  it('lists today first, then coming sales, then past ones; the plan from today on in time order', async () => {
+    const index = await get(`/v1/product/list-index?${paging}`)
+    const days = index.data.map((r: { sellTime: string }) => r.sellTime.slice(0, 10))
+    const today = '2026-05-20'
+    const firstOther = days.findIndex((d: string) => d !== today)
+    expect(firstOther).toBeGreaterThan(1)
+    expect(days.slice(firstOther).filter((d: string) => d === today)).toEqual([])
+    expect(days[firstOther] > today).toBe(true)
+    expect(days.at(-1) < today).toBe(true)
+
+    const plan = await get(`/v1/product/list-plan?${paging}`)
+    const times = plan.data.map((r: { sellTime: string }) => r.sellTime)
+    expect(times).toEqual([...times].sort())
+    expect(times[0].slice(0, 10)).toBe(today)
+    expect(plan.totalCount).toBe(plan.data.length)
+    expect(new Set(times.map((t: string) => t.slice(0, 10))).size).toBeGreaterThanOrEqual(5)
+  })
+
+  it('answers the product detail with the viewer\'s vip level and refuses a missing SpuId', async () => {
+    const spuId = demo.world.products[0]!.spuId
+    expect((await get(`/v1/product/info?SpuId=${spuId}`)).data).toMatchObject({ spuId, vip: 0 })
+    const res = await fetch(`${demo.url}/v1/product/info?SpuId=${spuId}`, {
+      headers: { authorization: `Bearer ${demo.tokenFor('13800000000')}` },
+    })
+    expect((await res.json()).data.vip).toBe(1)
+    expect(await get('/v1/product/info')).toMatchObject({ code: 1, messages: '缺少参数 SpuId' })
+  })
+
+  it('keeps the service agreement out of the notice list and finds it by title and client', async () => {
+    const list = await get(`/v1/sys/notice/list?${paging}`)
+    expect(list.totalCount).toBeGreaterThanOrEqual(20)
+    expect(list.data.some((n: { title: string }) => n.title === '用户服务协议和隐私政策')).toBe(false)
+    const times = list.data.map((n: { setTime: string }) => n.setTime)
+    expect(times).toEqual([...times].sort().reverse())
+    const title = encodeURIComponent('用户服务协议和隐私政策')
+    const agreement = await get(`/v1/sys/notice/list?PageCount=1&GetType=After&PagingParams=0&title=${title}&noticeClient=100`)
+    expect(agreement.data).toHaveLength(1)
+    expect(agreement.data[0].content).toContain('<p>')
+  })
+
+  it('answers the version by the kind name appended to appType=0', async () => {
+    const kind = encodeURIComponent('安卓-客户端')
+    const v = await get(`/v1/version/app?appType=0&appType=${kind}`)
+    expect(v.data).toMatchObject({ systemMaintain: 0, versionNo: '2.1.1', forcedUpdate: 0, url: '/files/app/orvane-2.1.1.wgt' })
+    expect((await fetch(demo.url + v.data.url)).status).toBe(200)
+    expect((await get(`/v1/version/app?appType=0&appType=${encodeURIComponent('安卓-店铺端')}`)).data.versionNo).toBe('1.4.2')
+    expect(await get('/v1/version/app?appType=0&appType=x')).toMatchObject({ code: 1 })
+  })
+})

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fake } from '@/testing/fake'
+import { json, startTestServer, type TestServer } from '@/testing/server'
+import { getApp } from '@/core/app'
+import { getCurrentPages } from '@/core/nav'
+import { storage } from '@/core/storage'
+import { useNoticeListScreen } from './index'
+import { useNoticeInfoScreen } from './info'
+import { createRouter } from '@/core/router'
+import { loadPage } from '@/core/pages'
+import { reportError } from '@/core/errors'
+import AppShell from '@/core/shell/AppShell.vue'
+
+const notices = Array.from({ length: 40 }, (_, i) => ({
+  noticeId: i + 1,
+  title: `公告${i + 1}`,
+  showContent: `摘要${i + 1}`,
+  content: `<p>正文${i + 1}</p>`,
+  setTime: '2022-05-01 08:05:00',
+}))
+
+/** The real screen at a page path, inside the shell, with its load event fired. */
+async function openScreen(url: string) {
+  const router = createRouter({ loader: loadPage, onError: reportError })
+  await router.reLaunch(url)
+  const wrapper = mount(AppShell, { props: { router } })
+  await flushPromises()
+  return wrapper.find('section.page.is-active')
+}
+
+let server: TestServer
+afterEach(async () => {
+  await server?.close()
+})
+
+const offsets = () => server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('PagingParams'))
+
+describe('notice list', () => {
+  it('pages by 15 at offsets 0, 15, 30 and asks nothing once all 40 are held', async () => {
+    server = await startTestServer((req, res) => {
+      const q = new URL(req.url, 'http://x').searchParams
+      const off = Number(q.get('PagingParams'))
+      json(res, { code: 0, messages: '', data: notices.slice(off, off + Number(q.get('PageCount'))), totalCount: 40 })
+    })
+    const s = useNoticeListScreen()
+    await s.load()
+    await s.reachBottom()
+    await s.reachBottom()
+    expect(s.noticeList.value).toHaveLength(40)
+    await s.reachBottom()
+    expect(offsets()).toEqual(['0', '15', '30'])
+    expect(new URL(server.requests[0]!.url, 'http://x').searchParams.get('PageCount')).toBe('15')
+    expect(s.headerTime(s.noticeList.value[0]!.setTime)).toBe('2022年05月01日 08:05')
+  })
+
+  it.each([
+    ['a refusal shows its text', { code: 2, messages: '公告服务维护中', data: null }, 200, '公告服务维护中'],
+    ['a transport failure ends with the generic notice', 'down', 503, '请求频繁，请稍后再试'],
+  ])('%s', async (_name, body, status, text) => {
+    server = await startTestServer((_req, res) => json(res, body, status))
+    const s = useNoticeListScreen()
+    await s.load()
+    expect(s.noticeList.value).toEqual([])
+    expect(fake().fake.log.toasts.at(-1)?.text).toBe(text)
+  })
+
+  it('a tap hands the notice to the detail through globalData', async () => {
+    storage.set('token', 't')
+    const s = useNoticeListScreen()
+    s.open(notices[3]!)
+    expect(getApp().globalData.noticeInfo).toEqual(notices[3])
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('/pages/home/notice/info'), { timeout: 5000 })
+  })
+})
+
+describe('notice detail', () => {
+  it('shows the author or "匿名" and the time to the minute', () => {
+    getApp().globalData.noticeInfo = { title: 't', setTime: '2022-05-01 08:05:00' }
+    const s = useNoticeInfoScreen()
+    s.load()
+    expect([s.author.value, s.time.value]).toEqual(['匿名', '2022-05-01 08:05'])
+    getApp().globalData.noticeInfo = { author: '运营团队', setTime: '2022-05' }
+    const t = useNoticeInfoScreen()
+    t.load()
+    expect([t.author.value, t.time.value]).toEqual(['运营团队', '2022-05'])
+  })
+
+  it('an unset notice shows an empty detail', async () => {
+    getApp().globalData.noticeInfo = undefined
+    const page = await openScreen('/pages/home/notice/info')
+    expect(page.find('.detail__title').text()).toBe('')
+    expect(page.find('.detail__body').text()).toBe('')
+    expect(page.find('.detail__foot').exists()).toBe(false)
+  })
+
+  it('renders the content as rich text', async () => {
+    getApp().globalData.noticeInfo = { title: '公告', content: '<p>正文<strong>加粗</strong></p>', setTime: '2022-05-01 08:05:00' }
+    const page = await openScreen('/pages/home/notice/info')
+    expect(page.find('.detail__title').text()).toBe('公告')
+    expect(page.find('.detail__foot').text()).toBe('匿名2022-05-01 08:05')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(page.find('.detail__body strong').text()).toBe('加粗')
+    })
+  })
+})
