@@ -51,6 +51,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // Screen tests load real page chunks; a busy machine transforms them slowly.
+    testTimeout: 20000,
     setupFiles: ['src/testing/setup.ts'],
   },
 })
