@@ -75,7 +75,7 @@ test('signed out: the four tabs, the market controls and the sign-in form', asyn
   if (groupBuilt()) await expect.poll(() => requested.some((p) => /packageCenterSet-[^/]*\.js$/.test(p))).toBe(true)
 
   await center.getByRole('button', { name: '周边' }).tap()
-  await expect(page.getByText('敬请期待')).toBeVisible()
+  await expect(page.getByText('敬请期待', { exact: true })).toBeVisible()
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/index')
   expect(requested.filter((p) => p === '/v1/user/info' || p === '/v1/wallet/user/info')).toEqual([])
 
