@@ -1,5 +1,7 @@
 // Home screen data: banners, notices (with the service agreement), the app's version records,
 // and the sale plan's missing case (a draw whose window has closed).
+// Version switches for demonstrations: APP_VERSION_NO=2.2.0 offers an update, APP_FORCED_UPDATE=1
+// forces it, SYSTEM_MAINTAIN=1 sends the app to its maintenance screen.
 import { DAY, HOUR, MINUTE, startOfDay } from '../time'
 import type { World } from '../world'
 import { UPDATE_PACKAGE_PATH } from '../routes/pages'
