@@ -1,8 +1,40 @@
 // The sanitiser is loaded on first use so it stays out of the start-up bundle.
 let purifier: Promise<(html: string) => string> | undefined
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Markup shown as plain text. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string)
+}
+
+/** True when parsed markup holds no script, frame, event handler or script address. */
+export function looksInert(html: string): boolean {
+  // An inert document: nothing in it loads or runs while we look.
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
+  const all: Element[] = []
+  const walk = (node: Element) => {
+    for (const child of Array.from(node.children)) {
+      all.push(child)
+      walk(child)
+    }
+  }
+  walk(doc.body)
+  for (const el of all) {
+    if (/^(script|iframe|object|embed|frame|frameset|base|meta|link)$/i.test(el.localName || el.tagName)) return false
+    for (const attr of Array.from(el.attributes)) {
+      if (/^on/i.test(attr.name)) return false
+      if (/^\s*(javascript|vbscript|data):/i.test(attr.value) && /^(href|src|xlink:href|action|formaction)$/i.test(attr.name))
+        return false
+    }
+  }
+  return true
+}
+
 function load(): Promise<(html: string) => string> {
   purifier ??= import('dompurify').then(({ default: DOMPurify }) => {
+    // Where DOMPurify cannot work it hands the input back untouched; show text instead.
+    if (!DOMPurify.isSupported) return escapeHtml
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       // Links leave the app in a new context and never keep a handle on it.
       if (node.tagName === 'A') {
@@ -10,11 +42,14 @@ function load(): Promise<(html: string) => string> {
         node.setAttribute('rel', 'noopener noreferrer')
       }
     })
-    return (html: string) =>
-      DOMPurify.sanitize(html, {
+    return (html: string) => {
+      const clean = DOMPurify.sanitize(html, {
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
         ALLOW_DATA_ATTR: false,
       })
+      // A second look, so a DOM that DOMPurify misjudges still never gets live markup.
+      return looksInert(clean) ? clean : escapeHtml(html)
+    }
   })
   return purifier
 }

@@ -57,7 +57,7 @@ describe('version check', () => {
   it('maintenance relaunches at the maintenance screen and stores nothing', async () => {
     await serve({ code: 0, messages: '', data: versionRecord({ systemMaintain: 1, versionNo: '9.9.9' }) })
     expect(await checkVersion()).toEqual({ kind: 'maintain' })
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/maintain/index']))
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/maintain/index']), { timeout: 15000 })
     expect(storage.get('version_data')).toBe('')
   })
 

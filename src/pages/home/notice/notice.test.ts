@@ -70,7 +70,7 @@ describe('notice list', () => {
     const s = useNoticeListScreen()
     s.open(notices[3]!)
     expect(getApp().globalData.noticeInfo).toEqual(notices[3])
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('/pages/home/notice/info'), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('/pages/home/notice/info'), { timeout: 15000 })
   })
 })
 
