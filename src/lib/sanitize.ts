@@ -24,8 +24,10 @@ export function looksInert(html: string): boolean {
     if (/^(script|iframe|object|embed|frame|frameset|base|meta|link)$/i.test(el.localName || el.tagName)) return false
     for (const attr of Array.from(el.attributes)) {
       if (/^on/i.test(attr.name)) return false
-      if (/^\s*(javascript|vbscript|data):/i.test(attr.value) && /^(href|src|xlink:href|action|formaction)$/i.test(attr.name))
-        return false
+      const link = /^(href|src|xlink:href|action|formaction)$/i.test(attr.name)
+      if (link && /^\s*(javascript|vbscript):/i.test(attr.value)) return false
+      // Pictures may be inline data; links may not.
+      if (link && !/^src$/i.test(attr.name) && /^\s*data:/i.test(attr.value)) return false
     }
   }
   return true
