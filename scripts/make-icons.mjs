@@ -1,4 +1,4 @@
-// node scripts/make-icons.mjs: draws the tab-bar, my-center and market icons as PNGs into public/.
+// node scripts/make-icons.mjs: draws the tab-bar, my-center, market and collection icons as PNGs into public/.
 // Shapes are simple vectors rasterised here with 4×4 supersampling; nothing is downloaded.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -244,3 +244,24 @@ const down = polygon([[26, 56], [74, 56], [50, 86]])
 ;[[DIM, DIM], [GOLD, DIM], [DIM, GOLD]].forEach(([u, d], n) => {
   write(`transaction/sort${n}.png`, render(48, 48, [[up, u], [down, d]]))
 })
+
+// ---- collection: header actions (60×60) and the number badge (42×42) ----
+
+const ticketCut = (r) => union(circle(6, 50, r), circle(94, 50, r))
+const ticket = union(
+  minus(minus(roundRect(6, 22, 94, 78, 9), ticketCut(11)), minus(roundRect(13, 29, 87, 71, 3), ticketCut(18))),
+  roundRect(60, 34, 66, 43, 2),
+  roundRect(60, 47, 66, 56, 2),
+  roundRect(60, 60, 66, 69, 2),
+)
+const giftBox = union(
+  stroke([[19, 48], [19, 88], [81, 88], [81, 48]], W),
+  stroke([[12, 34], [88, 34], [88, 48], [12, 48]], W, true),
+  stroke([[50, 34], [50, 88]], W),
+  arc(39, 24, 9, Math.PI * 0.15, Math.PI * 1.85, W * 0.8),
+  arc(61, 24, 9, Math.PI * 1.15, Math.PI * 2.85, W * 0.8),
+)
+const header = { hc: compose, dh: ticket, zz: giftBox }
+for (const [name, shape] of Object.entries(header)) write(`goods/${name}.png`, render(60, 60, [[shape, GOLD]]))
+const hash = union(stroke([[39, 24], [36, 76]], 9), stroke([[64, 24], [61, 76]], 9), stroke([[22, 40], [80, 40]], 9), stroke([[20, 61], [78, 61]], 9))
+write('goods/no.png', render(42, 42, [[minus(roundRect(4, 4, 96, 96, 20), hash), GOLD]]))
