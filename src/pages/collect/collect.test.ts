@@ -143,6 +143,17 @@ describe('collection screen', () => {
     expect(s.tabs.value.map((c) => c.spuId)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
   })
 
+  it('keeps the rows on a refused reload and shows its messages', async () => {
+    storage.set('token', 't')
+    await serve([item(1), item(2)])
+    const { s } = screen()
+    await s.load()
+    server.reply((_req, res) => json(res, { code: 1, messages: '藏品列表维护中', data: null }))
+    await s.pullDownRefresh()
+    expect(fake().fake.log.toasts.at(-1)?.text).toBe('藏品列表维护中')
+    expect(s.myCollectData.value.map((r) => r.pcId)).toEqual([1, 2])
+  })
+
   it('stops the pull-down 1000 ms after the answer, at once on a transport failure with the generic notice', async () => {
     storage.set('token', 't')
     await serve([item(1)])
