@@ -205,7 +205,7 @@ BADGES.forEach(([top, bottom], i) => {
   )
 })
 
-// ---- my center: shortcut grid (96×96) ----
+// ---- my center: shortcut grid (60×60) ----
 
 const GOLD = '#F5C27A'
 const order = union(stroke([[26, 12], [74, 12], [80, 18], [80, 88], [20, 88], [20, 18]], W, true), stroke([[34, 36], [66, 36]], W), stroke([[34, 52], [66, 52]], W), stroke([[34, 68], [54, 68]], W))
@@ -229,20 +229,21 @@ const merch = union(
   arc(40, 30, 10, Math.PI * 0.1, Math.PI * 1.6, W * 0.8),
   arc(60, 30, 10, Math.PI * 1.4, Math.PI * 2.9, W * 0.8),
 )
-const shortcuts = { dd: order, kb: cardBag, hc: compose, zb: merch }
-for (const [name, shape] of Object.entries(shortcuts)) write(`myCenter/${name}.png`, render(96, 96, [[shape, GOLD]]))
+// "合成" shares goods/hc.png with the collection header (drawn below); same size as those.
+const shortcuts = { dd: order, kb: cardBag, zb: merch }
+for (const [name, shape] of Object.entries(shortcuts)) write(`goods/${name}.png`, render(60, 60, [[shape, GOLD]]))
 
 // ---- market: filter and the three sort states (48×48) ----
 
 const LIGHT = '#DDDDDD'
 const DIM = '#5C5C5C'
 const funnel = stroke([[14, 20], [86, 20], [58, 54], [58, 84], [42, 76], [42, 54]], W + 1, true)
-write('transaction/filter.png', render(48, 48, [[funnel, LIGHT]]))
+write('other/filter.png', render(48, 48, [[funnel, LIGHT]]))
 const up = polygon([[50, 14], [74, 44], [26, 44]])
 const down = polygon([[26, 56], [74, 56], [50, 86]])
 // 0 unsorted, 1 ascending, 2 descending
 ;[[DIM, DIM], [GOLD, DIM], [DIM, GOLD]].forEach(([u, d], n) => {
-  write(`transaction/sort${n}.png`, render(48, 48, [[up, u], [down, d]]))
+  write(`other/sort${n}.png`, render(48, 48, [[up, u], [down, d]]))
 })
 
 // ---- collection: header actions (60×60) and the number badge (42×42) ----

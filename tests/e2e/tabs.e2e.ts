@@ -1,6 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, screen, tabBar, test, topScreen } from './fixtures'
 
 const TABS = [
@@ -10,10 +8,14 @@ const TABS = [
   ['我的', '/pages/myCenter/index', 'wode'],
 ] as const
 
-/** Whether any settings/assets screen is built, i.e. the group chunk exists at all. */
-function groupBuilt(): boolean {
-  const dir = join(process.cwd(), 'src', 'packageCenterSet')
-  return existsSync(dir) && readdirSync(dir, { recursive: true }).some((f) => String(f).endsWith('.vue'))
+/** Every image of the locator is at its path and has loaded. */
+async function expectLoaded(imgs: Locator, path: RegExp) {
+  const n = await imgs.count()
+  expect(n).toBeGreaterThan(0)
+  for (let i = 0; i < n; i++) {
+    await expect(imgs.nth(i)).toHaveAttribute('src', path)
+    await expect.poll(() => imgs.nth(i).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  }
 }
 
 async function switchTo(page: Page, text: string, path: string) {
@@ -40,6 +42,8 @@ test('signed out: the four tabs, the market controls and the sign-in form', asyn
   const market = topScreen(page)
   await expect(market.getByPlaceholder('请输入想查找的藏品')).toBeVisible()
   await expect(market.getByText('暂无数据')).toBeVisible()
+  await expectLoaded(market.locator('.search__filter img'), /static\/images\/other\/filter\.png$/)
+  await expectLoaded(market.locator('.sorts img'), /static\/images\/other\/sort0\.png$/)
   const price = market.locator('[data-sort="price"] img')
   const time = market.locator('[data-sort="time"] img')
   for (const n of [1, 2, 0]) {
@@ -72,7 +76,11 @@ test('signed out: the four tabs, the market controls and the sign-in form', asyn
   await expect(center.getByRole('button', { name: '登录/注册' })).toBeVisible()
   await expect(center.locator('.assets__num')).toHaveText(['0', '0', '0'])
   await expect(center.getByText('未认证')).toBeVisible()
-  if (groupBuilt()) await expect.poll(() => requested.some((p) => /packageCenterSet-[^/]*\.js$/.test(p))).toBe(true)
+  await expectLoaded(center.locator('.head__logo img'), /static\/images\/system\/logo\.png$/)
+  await expectLoaded(center.locator('.grid img'), /static\/images\/goods\/(dd|kb|hc|zb)\.png$/)
+  await expect(center.locator('.head__badge')).toHaveCount(0)
+  // Showing this tab fetches the settings screen group in the background.
+  await expect.poll(() => requested.some((p) => /packageCenterSet-[^/]*\.js$/.test(p))).toBe(true)
 
   await center.getByRole('button', { name: '周边' }).tap()
   await expect(page.getByText('敬请期待', { exact: true })).toBeVisible()
@@ -91,7 +99,7 @@ test('signed in: the header fills, and a rewritten wallet record shows on return
   const center = screen(page, '/pages/myCenter/index')
   await expect(center.getByRole('button', { name: String(user.nickname) })).toBeVisible()
   await expect(center.getByText(`邀请码：${String(user.invCode)}`)).toBeVisible()
-  await expect(center.locator('.head__badge')).toHaveAttribute('src', /my_center\/b2\.png$/)
+  await expectLoaded(center.locator('.head__badge'), /my_center\/b2\.png$/)
   await expect(center.getByText('已认证')).toBeVisible()
   await expect(center.locator('.assets__num').first()).toHaveText(/^\d+(\.\d+)?$/)
 

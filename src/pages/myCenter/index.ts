@@ -101,9 +101,10 @@ export function useMyCenterScreen(options: MyCenterOptions = {}) {
       Toast(res.messages)
       return
     }
-    const data = (isRecord(res.data) ? res.data : {}) as T
-    held.value = data
-    storage.set(key, data)
+    // An accepted answer without a record would wipe what other screens read from storage.
+    if (!isRecord(res.data)) return
+    held.value = res.data as T
+    storage.set(key, res.data)
   }
 
   /** Both records, side by side; either may answer first. */

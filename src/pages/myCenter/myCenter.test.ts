@@ -171,6 +171,20 @@ describe('failures', () => {
     expect(storage.get('walletData')).toEqual({ bonusAmount: 5 })
   })
 
+  it.each([null, [], 'x'])('an accepted answer whose data is %j leaves the held and stored records', async (data) => {
+    server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data }))
+    storage.set('token', 't')
+    storage.set('userInfo', { invCode: 'K7Q2', nickname: '旧名', isSetPayPassword: 1 })
+    storage.set('walletData', { bonusAmount: 5 })
+    const { s } = screen()
+    s.show()
+    await s.load()
+    expect(server.requests).toHaveLength(2)
+    expect([s.signedIn.value, s.name.value]).toEqual([true, '旧名'])
+    expect(storage.get('userInfo')).toEqual({ invCode: 'K7Q2', nickname: '旧名', isSetPayPassword: 1 })
+    expect(storage.get('walletData')).toEqual({ bonusAmount: 5 })
+  })
+
   it('the pull-down ends after 1000 ms even when no answer comes', async () => {
     const held: ServerResponse[] = []
     server = await startTestServer((_req, res) => void held.push(res)) // no answer while the clock runs

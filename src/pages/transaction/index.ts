@@ -7,7 +7,8 @@ export const NONE = -1
 export const SORT_STATES = 3
 const REFRESH_STOP_DELAY = 1000
 
-export const sortIcon = (state: number) => `static/images/transaction/sort${state}.png`
+export const FILTER_ICON = 'static/images/other/filter.png'
+export const sortIcon = (state: number) => `static/images/other/sort${state}.png`
 
 export interface MarketScreenOptions {
   /** Ends the shell's pull-down refresh. */
