@@ -65,6 +65,8 @@ export function useArtInfoScreen() {
     showNo,
     buyState,
     chainName: settings.chainName,
+    /** The back button sits just below the status bar. */
+    statusBarHeight: platform.system.info().statusBarHeight,
 
     load(query: Query) {
       const data = parseData<ProductRecord>(query)

@@ -8,6 +8,7 @@ import { parseUrl } from '@/core/query'
 import { storage } from '@/core/storage'
 import { todayText } from '@/lib/time'
 import { useHomeScreen } from './index'
+import { appointButton } from './rules'
 
 type Row = Record<string, unknown>
 const TODAY = todayText()
@@ -144,6 +145,23 @@ describe('home screen', () => {
     expect(s.totalCount2.value).toBe(11)
     expect(s.sellTimeList.value.at(-1)?.sellSpuList).toHaveLength(8)
     expect(requests('/v1/product/list-index')).toHaveLength(1)
+  })
+
+  it('moves the plan buttons on as an appointment window opens and closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(new Date(2026, 4, 1, 9, 59, 0))
+    const window = { whiteStartTime: '2026-05-01 10:00:00', whiteEndTime: '2026-05-01 12:00:00' }
+    await serve({ index: [], plan: [product(1, '2026-05-01', window), product(2, '2026-05-01')] })
+    const { s } = screen()
+    await s.load()
+    await s.changeTab(1)
+    const text = () => appointButton(s.sellData.value[0]!, s.now.value)?.text
+    expect(text()).toBe('预约待开启')
+    await vi.advanceTimersByTimeAsync(60_001)
+    expect(text()).toBe('预约开始')
+    await vi.advanceTimersByTimeAsync(2 * 3600_000)
+    expect(text()).toBe('预约结束')
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('pull-down reloads the selected list and stops 1000 ms after any answer', async () => {

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { get_bannerList, get_collectListAll, get_collectPlan, get_noticeInfo } from '@/api'
 import type { BannerRecord, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
 import { createPager } from '@/lib/paging'
@@ -10,11 +10,13 @@ import { pageUrl } from '@/core/query'
 import { getRecord, StorageKeys } from '@/core/storage'
 import { goJump, Toast } from '@/core/util'
 import { reportError } from '@/core/errors'
-import { buildDateGroups, isVipLevel, recordRows, reorderToday } from './rules'
+import { buildDateGroups, isVipLevel, nextWindowEdge, recordRows, reorderToday } from './rules'
 import { checkVersion, runUpdate } from './version'
 
 export const PAGE_SIZE = 10
 const REFRESH_STOP_DELAY = 1000
+/** setTimeout's longest delay. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1
 /** Longer titles scroll in the notice bar. */
 export const NOTICE_SCROLL_LENGTH = 15
 
@@ -51,12 +53,29 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   const pagers = [collect, plan] as const
 
   const sellTimeList = computed(() => buildDateGroups(plan.rows.value))
+  /** The sale plan's first page has been answered (or failed): only then may it say it is empty. */
+  const planSettled = ref(false)
   const noticeScrolls = computed(() => [...(noticeData.value?.title ?? '')].length > NOTICE_SCROLL_LENGTH)
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let edgeTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    clearTimeout(edgeTimer)
+  })
+
+  // The plan's buttons change when an appointment window opens or closes: look again just after.
+  watch([now, plan.rows], () => {
+    clearTimeout(edgeTimer)
+    edgeTimer = undefined
+    const edge = nextWindowEdge(plan.rows.value, now.value)
+    if (edge === undefined) return
+    const wait = Math.min(edge - Date.now() + 1, MAX_TIMER_DELAY)
+    edgeTimer = setTimeout(() => {
+      edgeTimer = undefined
+      now.value = Math.max(Date.now(), wait === MAX_TIMER_DELAY ? 0 : edge + 1)
+    }, Math.max(wait, 0))
   })
   function stopRefreshLater() {
     const stop = options.stopPullDownRefresh
@@ -73,11 +92,17 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     const env = await (replace ? pager.reload() : pager.more())
     if (!env) {
       // No answer came (transport failure): nothing to wait for.
-      if (pager.status.value === 'error') options.stopPullDownRefresh?.()
+      if (pager.status.value === 'error') {
+        if (tab === 1) planSettled.value = true
+        options.stopPullDownRefresh?.()
+      }
       return
     }
     if (tab === 0 && env.code === 0) collect.rows.value = reorderToday(collect.rows.value, todayText())
-    if (tab === 1) now.value = Date.now()
+    if (tab === 1) {
+      planSettled.value = true
+      now.value = Date.now()
+    }
     stopRefreshLater()
   }
 
@@ -121,6 +146,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     sellData: plan.rows,
     totalCount2: plan.total,
     sellTimeList,
+    planSettled,
     swiperList,
     noticeData,
     noticeScrolls,

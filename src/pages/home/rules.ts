@@ -87,6 +87,18 @@ export function windowState(r: ProductRecord, now: number = Date.now()): WindowS
   return 2
 }
 
+/** The next moment after `now` at which one of these appointment windows opens or closes. */
+export function nextWindowEdge(list: readonly ProductRecord[], now: number): number | undefined {
+  let next: number | undefined
+  for (const r of list) {
+    if (windowState(r, now) === -1) continue
+    for (const t of [parseLocalTime(r.whiteStartTime), parseLocalTime(r.whiteEndTime)]) {
+      if (t > now && (next === undefined || t < next)) next = t
+    }
+  }
+  return next
+}
+
 const DRAW_TEXT: Record<WindowState, string> = { [-1]: '', 0: '抽签待开启', 1: '花粉抽签', 2: '抽签结束' }
 const APPOINT_TEXT: Record<WindowState, string> = { [-1]: '', 0: '预约待开启', 1: '预约开始', 2: '预约结束' }
 

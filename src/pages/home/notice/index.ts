@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { get_noticeInfo } from '@/api'
 import type { NoticeRecord } from '@/api/types'
 import { createPager } from '@/lib/paging'
@@ -23,13 +24,20 @@ export function useNoticeListScreen() {
     onError: () => Toast(),
   })
 
+  /** The first page has been answered (or failed): only then may the list say it is empty. */
+  const settled = ref(false)
+
   return {
     noticeList: pager.rows,
+    settled,
     totalCount: pager.total,
     status: pager.status,
     headerTime: chineseMinute,
 
-    load: () => pager.reload().then(() => undefined),
+    load: () =>
+      pager.reload().then(() => {
+        settled.value = true
+      }),
 
     reachBottom() {
       if (pager.rows.value.length >= pager.total.value) return Promise.resolve()

@@ -60,7 +60,11 @@ describe('notice list', () => {
   ])('%s', async (_name, body, status, text) => {
     server = await startTestServer((_req, res) => json(res, body, status))
     const s = useNoticeListScreen()
-    await s.load()
+    const loading = s.load()
+    // "暂无公告" waits for the answer.
+    expect(s.settled.value).toBe(false)
+    await loading
+    expect(s.settled.value).toBe(true)
     expect(s.noticeList.value).toEqual([])
     expect(fake().fake.log.toasts.at(-1)?.text).toBe(text)
   })
