@@ -192,6 +192,20 @@ describe('home screen', () => {
     expect(ids(s.collectData.value)).toEqual([1, 2])
   })
 
+  it.each([
+    ['十五个字的公告标题正好十五个字', false],
+    ['十六个字的公告标题正好是十六个字', true],
+  ])('the notice bar scrolls only for titles over 15 characters: %s', async (title, scrolls) => {
+    await serve({ index: [], plan: [] })
+    server.reply((req, res) => {
+      if (path(req) === '/v1/sys/notice/list') return json(res, { code: 0, messages: '', data: [{ title }], totalCount: 1 })
+      json(res, { code: 0, messages: '', data: [], totalCount: 0 })
+    })
+    const { s } = screen()
+    await s.load()
+    expect(s.noticeScrolls.value).toBe(scrolls)
+  })
+
   it('reads vip from the stored user each time it is shown', async () => {
     await serve({ index: [], plan: [] })
     const { s } = screen()

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { mount } from '@vue/test-utils'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { getCurrentPages, router } from '@/core/nav'
 import { storage } from '@/core/storage'
 import { checkVersion, packageAddress, runUpdate, INSTALL_FAILED, RETRY_TEXT, UPDATING_TEXT } from './version'
 import { useHomeScreen } from './index'
+import UpdatePopup from './components/UpdatePopup.vue'
 
 let server: TestServer
 afterEach(async () => {
@@ -84,6 +86,20 @@ describe('version check', () => {
     expect(s.update_show.value).toBe(false)
     expect(router.state.tabBarHidden).toBe(false)
     scope.stop()
+  })
+})
+
+describe('update popup', () => {
+  it.each([
+    ['an optional update offers cancel', false, 2],
+    ['a forced one offers only the confirm button', true, 1],
+  ])('%s', (_name, force, buttons) => {
+    const w = mount(UpdatePopup, { props: { show: true, force, record: versionRecord({ versionNo: '2.2.0' }) } })
+    const title = w.find('.update__title')
+    expect([title.text(), title.findAll('br').length]).toEqual(['发现新版本v2.2.0', 1])
+    expect(w.findAll('button')).toHaveLength(buttons)
+    expect(w.find('.update__btn--cancel').exists()).toBe(!force)
+    w.unmount()
   })
 })
 
