@@ -139,6 +139,38 @@ describe('click-the-points captcha', () => {
   })
 })
 
+describe('click-the-points captcha in "trigger" mode', () => {
+  it('opens on pointer entry, closes on leaving, and stays closed once passed', async () => {
+    const { body, answer } = await challenge('textclick')
+    const props = reactive<PointsProps>({
+      mode: 'trigger',
+      captchaType: body.captchaType,
+      initData: body,
+      captchaKey: 'login',
+      no: body.no,
+      imgSize: { width: '320px', height: '160px' },
+    })
+    const events = { success: vi.fn(), refresh: vi.fn() }
+    const scope = effectScope()
+    const t = scope.run(() => usePoints(props, events))!
+    t.placed()
+    expect([t.state.showImage, t.state.isAnimate]).toEqual([false, false])
+    t.pointerEnter()
+    expect([t.state.showImage, t.state.isAnimate]).toEqual([true, true])
+    t.pointerLeave()
+    expect([t.state.showImage, t.state.isAnimate]).toEqual([false, false])
+    t.pointerEnter()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const a of answer) t.canvasClick(a, { left: 0, top: 0 })
+    vi.advanceTimersByTime(400)
+    await until(() => events.success.mock.calls.length === 1)
+    expect([t.state.text, t.state.showImage, t.state.isAnimate]).toEqual(['验证成功', false, false])
+    t.pointerEnter()
+    expect(t.state.isAnimate).toBe(false)
+    scope.stop()
+  })
+})
+
 describe('slide captcha', () => {
   it.each([
     [0, '验证成功'],

@@ -2,7 +2,7 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import { sendPhoneMsg } from '@/api'
 import { subscribeTick } from '@/lib/ticker'
 import { Toast } from '@/core/util'
-import { LIMITS, TEXTS } from './rules'
+import { LIMITS, TEXTS, clip } from './rules'
 
 export const CODE_SECONDS = 60
 export const CODE_IDLE_TEXT = '获取验证码'
@@ -37,6 +37,7 @@ export function useCodeButton(phone: Ref<string>, type: number) {
   onScopeDispose(stop)
 
   async function send(): Promise<void> {
+    phone.value = clip(phone.value, LIMITS.phone)
     if (phone.value.length !== LIMITS.phone) return Toast(TEXTS.phoneBad)
     if (second.value > 0 || sending) return
     sending = true

@@ -44,6 +44,17 @@ describe.each([
     scope.stop()
   })
 
+  it('cuts an overlong phone at 11 characters before sending', async () => {
+    const { s, scope } = mount(make)
+    const number = phone()
+    s.phone.value = `${number}99`
+    await s.sendCode()
+    expect(s.phone.value).toBe(number)
+    expect(toasts()).toEqual(['验证码已发送成功'])
+    expect(demo.app.journal.lines.some((l) => l.endsWith(`短信验证码 123456 → ${number}${typeNote}`))).toBe(true)
+    scope.stop()
+  })
+
   it('counts 60 s down after a send, ignores taps meanwhile, and stops when the screen closes', async () => {
     const { s, scope } = mount(make)
     s.phone.value = phone()
