@@ -2,10 +2,10 @@ import { computed, reactive, ref } from 'vue'
 import { get_buyCollectList, get_collectInfo } from '@/api'
 import type { CollectedItem, CollectInfo } from '@/api/types'
 import { useRowCountdowns } from '@/lib/ticker'
-import { goBack, goJump, Slice, Toast } from '@/core/util'
+import { goBack, goJump, Toast } from '@/core/util'
+import { contractText, openContract } from '@/components/certification'
 import { pageUrl, parseData, type Query } from '@/core/query'
 import { settings } from '@/core/settings'
-import { platform } from '@/platform'
 import { coolDownSeconds, giftState } from './components/coolDown'
 import { GIVE_PAGE } from './index'
 
@@ -29,10 +29,7 @@ export function useCollectInfoScreen() {
       ? info.value.mixtureList
       : [],
   )
-  const address = computed(() => {
-    const a = info.value?.spuAddress
-    return a ? Slice(a, 6) : '~'
-  })
+  const address = computed(() => contractText(info.value?.spuAddress))
 
   function onCoolDown(res: { code: number; data: CollectedItem[] }) {
     const row = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined
@@ -78,10 +75,7 @@ export function useCollectInfoScreen() {
       ]).then(quiet)
     },
 
-    openAddress() {
-      const a = info.value?.spuAddress
-      if (a) platform.web.openExternal(settings.explorerTxPrefix + encodeURIComponent(a))
-    },
+    openAddress: () => openContract(info.value?.spuAddress),
 
     give() {
       if (launch.pcId !== undefined) goJump(pageUrl(GIVE_PAGE, { pcId: launch.pcId }))

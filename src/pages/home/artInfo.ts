@@ -5,7 +5,8 @@ import { monthDayMinute } from '@/lib/time'
 import { platform } from '@/platform'
 import { parseData, type Query } from '@/core/query'
 import { settings } from '@/core/settings'
-import { goBack, Slice, Toast } from '@/core/util'
+import { goBack, Toast } from '@/core/util'
+import { contractText, openContract } from '@/components/certification'
 import { isVipLevel } from './rules'
 
 /** Picture addresses joined by ";"; empty entries dropped. */
@@ -25,10 +26,7 @@ export function useArtInfoScreen() {
   const isOpen = ref(false)
   const pcNo = ref<number | string>(0)
 
-  const address = computed(() => {
-    const a = goodsData.value?.spuAddress
-    return typeof a === 'string' && a !== '' ? Slice(a, 6) : '~'
-  })
+  const address = computed(() => contractText(goodsData.value?.spuAddress))
   const mainPicture = computed(() => (goodsData.value?.spuName ? swipeData.value[0] : undefined))
   const showNo = computed(() => pcNo.value !== 0 && pcNo.value !== '0' && pcNo.value !== '')
 
@@ -75,10 +73,7 @@ export function useArtInfoScreen() {
       return get_goodsInfo({ SpuId: data.spuId }).then(onInfo, () => undefined)
     },
 
-    openAddress() {
-      const a = goodsData.value?.spuAddress
-      if (typeof a === 'string' && a !== '') platform.web.openExternal(settings.explorerTxPrefix + encodeURIComponent(a))
-    },
+    openAddress: () => openContract(goodsData.value?.spuAddress),
 
     buy() {
       platform.web.openExternal(settings.shopURL)
