@@ -8,6 +8,8 @@ import { goJump, Toast } from '@/core/util'
 import { pageUrl } from '@/core/query'
 import { isLoggedIn } from '@/core/storage'
 import { store, commit } from '@/core/store'
+import { platform } from '@/platform'
+import { COLLECT_CHANGED } from './compose/slots'
 import { coolDownSeconds } from './components/coolDown'
 
 export type CollectRow = CollectedItem & { countDown: number }
@@ -49,6 +51,10 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
       Toast()
     },
   })
+
+  // Items spent by a composition: ask for the list again when the tab shows.
+  let stale = false
+  onScopeDispose(platform.events.on(COLLECT_CHANGED, () => (stale = true)))
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
@@ -123,10 +129,12 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
       await Promise.all([isLoggedIn() ? reload() : undefined, loadCategories()])
     },
 
-    /** Drops the item just gifted (ids compared by value: the gift screen holds it as text). */
-    show() {
+    /** Drops the item just gifted (ids compared by value: the gift screen holds it as text); after a composition the list is asked again. */
+    show(): Promise<void> | undefined {
+      const refresh = stale && isLoggedIn() ? reload() : undefined
+      stale = false
       const gone = store.updateCollect
-      if (gone === '' || gone === undefined || gone === null) return
+      if (gone === '' || gone === undefined || gone === null) return refresh
       const rows = pager.rows.value
       const left = rows.filter((r) => String(r.pcId) !== String(gone))
       if (left.length !== rows.length) {
@@ -134,6 +142,7 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
         countdowns.track(left)
       }
       commit('updateCollect', '')
+      return refresh
     },
 
     pullDownRefresh() {

@@ -24,6 +24,8 @@ export function useChooserScreen() {
     const placed = placedIds(composeSlots())
     return pager.rows.value.filter((r) => !placed.has(String(r.pcId)))
   })
+  // The empty state waits for the first answer.
+  const answered = ref(false)
   let chosen = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(backTimer))
@@ -34,10 +36,13 @@ export function useChooserScreen() {
     held: pager.rows,
     totalCount: pager.total,
     status: pager.status,
+    answered,
 
     load(query: Query) {
       spuId.value = query.spuId ?? ''
-      return pager.reload()
+      return pager.reload().finally(() => {
+        answered.value = true
+      })
     },
 
     reachBottom: () => pager.more(),

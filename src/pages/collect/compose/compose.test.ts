@@ -13,6 +13,7 @@ import { buildSlots, isEnough, type Slot } from './slots'
 import { useRecipeListScreen } from './index'
 import { useComposeScreen } from './setCompose'
 import { useChooserScreen } from './addCompose'
+import { useCollectScreen } from '../index'
 
 let demo: Demo
 beforeAll(async () => {
@@ -135,6 +136,54 @@ describe('composition', () => {
     expect(slots()).toHaveLength(4)
     expect(slots().every((x) => x.pcId === undefined && !x.checked)).toBe(true)
     second.scope.stop()
+  })
+  it('drops a recipe that answers after its screen closed, so the next opening keeps its own slots', async () => {
+    const held: (() => void)[] = []
+    const recipe = (id: number) => ({ code: 0, messages: '', data: [{ useSpuId: id, useSpuCount: 1 }] })
+    const server = await startTestServer((req, res) => {
+      const id = Number(new URL(req.url, 'http://x').searchParams.get('spuId'))
+      if (id === 1) held.push(() => json(res, recipe(1)))
+      else json(res, recipe(id))
+    })
+    const first = run(() => useComposeScreen())
+    const late = first.s.load({ data: JSON.stringify({ spuId: 1 }) })
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    first.scope.stop()
+    const second = run(() => useComposeScreen())
+    await second.s.load({ data: JSON.stringify({ spuId: 2 }) })
+    held[0]!()
+    await late
+    expect(slots().map((x) => x.useSpuId)).toEqual([2])
+    second.scope.stop()
+    await server.close()
+  })
+
+  it('makes the collection tab ask for its list again on its next show, without the spent items', async () => {
+    const target = spuNamed('飞天·霓裳')
+    const tab = run(() => useCollectScreen())
+    await tab.s.load()
+    expect(tab.s.show()).toBeUndefined() // nothing composed yet: no request
+
+    const { s, scope } = run(() => useComposeScreen())
+    await s.load({ data: JSON.stringify({ spuId: target.spuId }) })
+    const free = demo.world.itemsOf(demoId()).filter((i) => !i.freezeStatus)
+    const spent = slots().map((slot) => {
+      const item = free.find((i) => i.spuId === slot.useSpuId && !slots().some((x) => x.pcId === i.pcId))!
+      slot.pcId = item.pcId
+      return item.pcId
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
+    await s.compose()
+    expect(toasts()).toEqual(['合成成功'])
+    scope.stop()
+
+    await tab.s.show()
+    expect(tab.s.myCollectData.value[0]!.spuName).toBe('飞天·霓裳')
+    const ids = tab.s.myCollectData.value.map((r) => r.pcId)
+    for (const id of spent) expect(ids).not.toContain(id)
+    expect(tab.s.show()).toBeUndefined() // told once, reloaded once
+    tab.scope.stop()
   })
 })
 

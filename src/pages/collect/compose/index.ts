@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { get_collectList } from '@/api'
 import type { ProductRecord } from '@/api/types'
 import { createPager } from '@/lib/paging'
@@ -17,10 +18,17 @@ export function useRecipeListScreen() {
     key: (r) => String(r.spuId),
   })
 
+  // The empty state waits for the answer.
+  const answered = ref(false)
+
   return {
     rows: pager.rows,
     status: pager.status,
-    load: () => pager.reload(),
+    answered,
+    load: () =>
+      pager.reload().finally(() => {
+        answered.value = true
+      }),
     compose(row: ProductRecord) {
       goJump(pageUrl(COMPOSE_PAGE, { data: { ...row } }))
     },

@@ -4,7 +4,8 @@ import type { ProductRecord } from '@/api/types'
 import { pageUrl, parseData, type Query } from '@/core/query'
 import { commit } from '@/core/store'
 import { goBack, goJump, Toast } from '@/core/util'
-import { buildSlots, composeSlots, isEnough, type Slot } from './slots'
+import { platform } from '@/platform'
+import { buildSlots, COLLECT_CHANGED, composeSlots, isEnough, type Slot } from './slots'
 
 export const CHOOSER_PAGE = '/pages/collect/compose/addCompose'
 export const BACK_DELAY = 600
@@ -15,7 +16,12 @@ export function useComposeScreen() {
   const enough = computed(() => isEnough(slots.value))
   const sending = ref(false)
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(backTimer))
+  // A recipe answering after this screen closed must not fill the next opening's slots.
+  let closed = false
+  onScopeDispose(() => {
+    closed = true
+    clearTimeout(backTimer)
+  })
 
   return {
     target,
@@ -29,6 +35,7 @@ export function useComposeScreen() {
       commit('myComposeData', [])
       try {
         const res = await get_mixtureList({ spuId: target.value.spuId })
+        if (closed) return
         if (res.code !== 0) return Toast(res.messages)
         commit('myComposeData', buildSlots(Array.isArray(res.data) ? res.data : []))
       } catch {
@@ -59,6 +66,8 @@ export function useComposeScreen() {
         })
         if (res.code !== 0) return Toast(res.messages)
         ok = true
+        // The materials are spent: the collection tab must not keep showing them.
+        platform.events.emit(COLLECT_CHANGED)
         Toast('合成成功')
         backTimer = setTimeout(goBack, BACK_DELAY)
       } catch {

@@ -1,6 +1,9 @@
 import type { MixtureEntry } from '@/api/types'
 import { store } from '@/core/store'
 
+/** Raised when held items left the collection elsewhere; the collection tab reloads on its next show. */
+export const COLLECT_CHANGED = 'collectChanged'
+
 /** One place of the recipe, filled with one held item. */
 export interface Slot extends MixtureEntry {
   pcId?: number | string
