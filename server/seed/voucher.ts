@@ -68,7 +68,7 @@ export function seed(world: World): void {
 
   // Redeemed ones point at items the demo account already holds.
   const held = world.itemsOf(demo.userId).filter((i) => i.pcType === 'BUY')
-  for (const [i, spuId] of [1013, 1008, 1002].entries()) {
+  for (const [i, spuId] of [1016, 1015, 1013, 1011, 1008, 1006, 1003, 1002].entries()) {
     const item = held.find((x) => x.spuId === spuId)
     if (!item) continue
     const code = `WD88162039${String(40112 + i * 377)}`

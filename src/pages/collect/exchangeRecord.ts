@@ -1,4 +1,4 @@
-import { onScopeDispose } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { get_exchangeRecord, voucher_activation } from '@/api'
 import type { ExchangeRecord } from '@/api/types'
 import { createPager } from '@/lib/paging'
@@ -21,6 +21,8 @@ export interface ExchangeRecordOptions {
 
 export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
   let failed = false
+  // The empty state waits for the first answer.
+  const answered = ref(false)
   const pager = createPager<ExchangeRecord>({
     pageSize: RECORD_PAGE_SIZE,
     fetch: (p) => get_exchangeRecord(p),
@@ -52,6 +54,7 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
   async function fetch(replace: boolean): Promise<void> {
     failed = false
     const env = await (replace ? pager.reload() : pager.more())
+    if (env || failed) answered.value = true
     if (env) stopRefresh(REFRESH_STOP_DELAY)
     // No answer: the spinner must not hang on.
     else if (failed) stopRefresh(0)
@@ -61,6 +64,7 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
     records: pager.rows,
     totalCount: pager.total,
     status: pager.status,
+    answered,
     load: () => fetch(true),
     pullDownRefresh: () => fetch(true),
     reachBottom: () => (pager.hasMore.value ? fetch(false) : Promise.resolve()),
