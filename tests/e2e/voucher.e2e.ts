@@ -37,3 +37,41 @@ test('exchanges a voucher from the collection tab and follows it under review in
   await expect(again.getByRole('button', { name: '重新提交' })).toHaveCount(0)
   await expect(again).not.toContainText('备注')
 })
+
+test('composes from held items and finds the new item on the collection tab', async ({ page, login }) => {
+  await login()
+  const tab = await openApp(page, '/pages/collect/index')
+  await tab.getByText('合成', { exact: true }).tap()
+  const recipes = topScreen(page)
+  await expect(recipes).toHaveAttribute('data-page', '/pages/collect/compose/index')
+  await recipes.locator('li', { hasText: '飞天·霓裳' }).getByRole('button', { name: '去合成' }).tap()
+
+  const compose = topScreen(page)
+  await expect(compose).toHaveAttribute('data-page', '/pages/collect/compose/setCompose')
+  const slots = compose.locator('[data-slot]')
+  await expect(slots).toHaveCount(4)
+  const chosen: string[] = []
+  for (let i = 0; i < 4; i++) {
+    await slots.nth(i).tap()
+    const chooser = topScreen(page)
+    await expect(chooser).toHaveAttribute('data-page', '/pages/collect/compose/addCompose')
+    // Items already placed are not offered again.
+    for (const no of chosen) await expect(chooser.getByText(`No.${no}/`)).toHaveCount(0)
+    if (i === 3) await expect(chooser.getByText('已冻结')).toBeVisible()
+    const row = chooser.locator('li', { has: page.getByRole('button', { name: '选择' }) }).first()
+    const no = (await row.locator('.chooser__no').innerText()).replace(/^No\.(\d+)\/.*$/, '$1')
+    await row.getByRole('button', { name: '选择' }).tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/collect/compose/setCompose')
+    await expect(slots.nth(i)).toContainText(`No.${no}`)
+    chosen.push(no)
+  }
+
+  await compose.getByRole('button', { name: '合 成' }).tap()
+  await expect(page.getByText('合成成功')).toBeVisible()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/collect/compose/index')
+  await page.goBack()
+  const back = topScreen(page)
+  await expect(back).toHaveAttribute('data-page', '/pages/collect/index')
+  // Asked again on show: the composed item is the newest one.
+  await expect(back.locator('.card').first()).toContainText('飞天·霓裳')
+})
