@@ -1,30 +1,25 @@
 import { onScopeDispose, ref } from 'vue'
 import { register as registerRequest } from '@/api'
 import { passwordDigest } from '@/lib/digest'
-import { Toast } from '@/core/util'
 import { navigateTo } from '@/core/nav'
 import { pageUrl } from '@/core/query'
 import { dropHandoff, handOff } from '@/core/handoff'
 import { platform } from '@/platform'
-import { useCodeButton } from './code'
-import { LIMITS, LOGIN_PAGE, PASSWORD_CHARS, PASSWORD_SLOT, PHONE_RULE, TEXTS, clip, randomNickname } from './rules'
+import { useAccountForm } from './accountForm'
+import { LIMITS, LOGIN_PAGE, PASSWORD_CHARS, PASSWORD_SLOT, TEXTS, clip, randomNickname } from './rules'
 
 export const REGISTER_SMS_TYPE = 1
 export const NOTICE_DELAY = 500
 
 export function useRegisterScreen() {
-  const phone = ref('')
-  const code = ref('')
-  const password = ref('')
+  const form = useAccountForm(REGISTER_SMS_TYPE)
+  const { phone, code, password } = form
   const invitation = ref('')
-  const showPassword = ref(false)
-  const busy = ref(false)
-  const codeButton = useCodeButton(phone, REGISTER_SMS_TYPE)
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
 
   function stop() {
     clearTimeout(noticeTimer)
-    codeButton.stop()
+    form.stopCode()
   }
   onScopeDispose(stop)
 
@@ -36,8 +31,8 @@ export function useRegisterScreen() {
   }
 
   function check(): string | undefined {
-    if (phone.value === '') return TEXTS.phoneEmpty
-    if (phone.value.length !== LIMITS.phone || !PHONE_RULE.test(phone.value)) return TEXTS.phoneBad
+    const phoneFault = form.phoneFault()
+    if (phoneFault) return phoneFault
     if (code.value.length !== LIMITS.code) return TEXTS.codeBad
     if (password.value === '') return TEXTS.passwordEmpty
     if (password.value.length < 6) return TEXTS.passwordShort
@@ -47,13 +42,8 @@ export function useRegisterScreen() {
 
   async function submit(): Promise<void> {
     cut()
-    const failed = check()
-    if (failed) return Toast(failed)
-    if (busy.value) return
-    busy.value = true
-    let res
-    try {
-      res = await registerRequest({
+    const request = () =>
+      registerRequest({
         phoneAreaId: '86',
         phone: phone.value,
         password: passwordDigest(password.value),
@@ -62,16 +52,12 @@ export function useRegisterScreen() {
         type: 0,
         InvCode: invitation.value,
       })
-    } catch {
-      return Toast()
-    } finally {
-      busy.value = false
-    }
-    if (res.code !== 0) return Toast(res.messages)
-    // Only the phone goes in the page path; the password waits in memory for the login screen.
-    handOff(PASSWORD_SLOT, password.value, phone.value)
-    navigateTo(pageUrl(LOGIN_PAGE, { phone: phone.value })).catch(() => dropHandoff(PASSWORD_SLOT))
-    noticeTimer = setTimeout(() => platform.notices.toast(TEXTS.registered, { icon: 'success' }), NOTICE_DELAY)
+    return form.submitWith(check(), request, () => {
+      // Only the phone goes in the page path; the password waits in memory for the login screen.
+      handOff(PASSWORD_SLOT, password.value, phone.value)
+      navigateTo(pageUrl(LOGIN_PAGE, { phone: phone.value })).catch(() => dropHandoff(PASSWORD_SLOT))
+      noticeTimer = setTimeout(() => platform.notices.toast(TEXTS.registered, { icon: 'success' }), NOTICE_DELAY)
+    })
   }
 
   return {
@@ -79,15 +65,13 @@ export function useRegisterScreen() {
     code,
     password,
     invitation,
-    showPassword,
-    busy,
-    second: codeButton.second,
-    sendCode: codeButton.send,
+    showPassword: form.showPassword,
+    busy: form.busy,
+    second: form.second,
+    sendCode: form.sendCode,
     submit,
     unload: stop,
-    togglePassword() {
-      showPassword.value = !showPassword.value
-    },
+    togglePassword: form.togglePassword,
   }
 }
 
