@@ -1,11 +1,9 @@
-import { onScopeDispose, reactive, watch } from 'vue'
-import { captchaCheck, clientPlatform, type CaptchaVerifyBody, type CaptchaPass } from '@/api/captcha'
+import { reactive, watch } from 'vue'
+import type { CaptchaPass } from '@/api/captcha'
+import { useCaptchaCheck } from './check'
 import {
-  COLORS,
-  RESET_DELAY,
   VERIFY_DELAY,
   VERIFY_TEXTS,
-  bodyOf,
   challengeData,
   pointTransfrom,
   type BoxSize,
@@ -51,23 +49,7 @@ export function usePoints(props: PointsProps, emit: PointsEvents) {
     showImage: true,
     isAnimate: false,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  // Answers to a verification started before the latest reset are stale.
-  let round = 0
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  function clearTimers() {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
-  onScopeDispose(clearTimers)
+  const check = useCaptchaCheck(props, state, () => refresh(true))
 
   function getPictrue() {
     const challenge = props.initData
@@ -93,11 +75,8 @@ export function usePoints(props: PointsProps, emit: PointsEvents) {
 
   function refresh(withNotice = false) {
     if (withNotice) emit.refresh()
-    clearTimers()
-    round++
+    check.reset()
     state.tempPoints = []
-    state.barAreaColor = COLORS.idle.text
-    state.barAreaBorderColor = COLORS.idle.border
     state.bindingClick = true
     state.checkPosArr = []
     state.num = 1
@@ -111,45 +90,17 @@ export function usePoints(props: PointsProps, emit: PointsEvents) {
   }
 
   function verify(points: Point[]) {
-    const mine = round
-    const settle = (fn: () => void) => {
-      if (mine === round) fn()
-    }
-    captchaCheck({
-      key: props.captchaKey,
-      ClientType: clientPlatform(),
-      no: props.no ?? '',
-      captchaType: props.captchaType ?? '',
-      data: JSON.stringify(points),
-    }).then(
-      (res) =>
-        settle(() => {
-          const body = bodyOf<CaptchaVerifyBody>(res.data)
-          if (body.code === 0) {
-            state.barAreaColor = COLORS.passed.text
-            state.barAreaBorderColor = COLORS.passed.border
-            state.text = VERIFY_TEXTS.passed
-            state.bindingClick = false
-            state.showRefresh = false
-            if (props.mode === 'trigger') {
-              state.showImage = false
-              state.isAnimate = false
-            }
-            emit.success(bodyOf<CaptchaPass>(body.data))
-          } else {
-            state.barAreaColor = COLORS.failed.text
-            state.barAreaBorderColor = COLORS.failed.border
-            state.text = VERIFY_TEXTS.failed
-            later(() => refresh(true), RESET_DELAY)
-          }
-        }),
-      () =>
-        settle(() => {
-          state.barAreaColor = COLORS.failed.text
-          state.barAreaBorderColor = COLORS.failed.border
-          state.text = VERIFY_TEXTS.network
-        }),
-    )
+    check.verify(points, {
+      passed(pass) {
+        state.bindingClick = false
+        state.showRefresh = false
+        if (props.mode === 'trigger') {
+          state.showImage = false
+          state.isAnimate = false
+        }
+        emit.success(pass)
+      },
+    })
   }
 
   /** One tap at page position `tap` on the picture whose edges are at `rect`. */
@@ -166,7 +117,7 @@ export function usePoints(props: PointsProps, emit: PointsEvents) {
       state.num++
       state.checkPosArr = pointTransfrom(state.checkPosArr, props.imgSize)
       const answer = [...state.checkPosArr]
-      later(() => verify(answer), VERIFY_DELAY)
+      check.later(() => verify(answer), VERIFY_DELAY)
     } else {
       state.num++
     }

@@ -1,11 +1,9 @@
-import { onScopeDispose, reactive, watch } from 'vue'
-import { captchaCheck, clientPlatform, type CaptchaPass, type CaptchaVerifyBody } from '@/api/captcha'
+import { reactive, watch } from 'vue'
+import type { CaptchaPass } from '@/api/captcha'
+import { useCaptchaCheck } from './check'
 import {
   COLORS,
   REFERENCE,
-  RESET_DELAY,
-  VERIFY_TEXTS,
-  bodyOf,
   challengeData,
   pointTransfrom,
   sizeNumber,
@@ -48,9 +46,7 @@ export function useSlide(props: SlideProps, emit: SlideEvents) {
     barAreaBorderColor: COLORS.idle.border,
   })
   let startX = 0
-  let round = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onScopeDispose(() => timers.forEach(clearTimeout))
+  const check = useCaptchaCheck(props, state, () => refresh(true))
 
   const width = () => sizeNumber(props.imgSize.width, REFERENCE.width)
   const maxLeft = () => Math.max(0, width() - sizeNumber(props.blockSize.width, 50))
@@ -67,14 +63,10 @@ export function useSlide(props: SlideProps, emit: SlideEvents) {
 
   function refresh(withNotice = false) {
     if (withNotice) emit.refresh()
-    timers.forEach(clearTimeout)
-    timers.clear()
-    round++
+    check.reset()
     state.left = 0
     state.status = 'idle'
     state.text = props.explain
-    state.barAreaColor = COLORS.idle.text
-    state.barAreaBorderColor = COLORS.idle.border
   }
 
   function start(clientX: number) {
@@ -91,45 +83,21 @@ export function useSlide(props: SlideProps, emit: SlideEvents) {
   function end() {
     if (state.status !== 'moving') return
     state.status = 'verifying'
-    const mine = round
     const y = Number(challengeData(props.initData)?.blockY)
     const [point] = pointTransfrom([{ x: state.left, y: 0 }], props.imgSize)
     const answer = [{ x: point?.x ?? 0, y: Number.isFinite(y) ? y : 0 }]
-    const fail = (text: string, status: SlideStatus) => {
-      state.status = status
-      state.text = text
-      state.barAreaColor = COLORS.failed.text
-      state.barAreaBorderColor = COLORS.failed.border
-    }
-    captchaCheck({
-      key: props.captchaKey,
-      ClientType: clientPlatform(),
-      no: props.no ?? '',
-      captchaType: props.captchaType ?? '',
-      data: JSON.stringify(answer),
-    }).then(
-      (res) => {
-        if (mine !== round) return
-        const body = bodyOf<CaptchaVerifyBody>(res.data)
-        if (body.code === 0) {
-          state.status = 'passed'
-          state.text = VERIFY_TEXTS.passed
-          state.barAreaColor = COLORS.passed.text
-          state.barAreaBorderColor = COLORS.passed.border
-          emit.success(bodyOf<CaptchaPass>(body.data))
-          return
-        }
-        fail(VERIFY_TEXTS.failed, 'failed')
-        const t = setTimeout(() => {
-          timers.delete(t)
-          refresh(true)
-        }, RESET_DELAY)
-        timers.add(t)
+    check.verify(answer, {
+      passed(pass) {
+        state.status = 'passed'
+        emit.success(pass)
       },
-      () => {
-        if (mine === round) fail(VERIFY_TEXTS.network, 'error')
+      failed() {
+        state.status = 'failed'
       },
-    )
+      error() {
+        state.status = 'error'
+      },
+    })
   }
 
   watch(() => props.initData, getPictrue)
