@@ -44,18 +44,21 @@ export function useAccountForm(smsType: number) {
   }
 
   return {
-    phone,
-    code,
-    password,
-    showPassword,
-    busy,
-    second: codeButton.second,
-    sendCode: codeButton.send,
+    /** State and handlers the screens hand to their views as they are. */
+    fields: {
+      phone,
+      code,
+      password,
+      showPassword,
+      busy,
+      second: codeButton.second,
+      sendCode: codeButton.send,
+      togglePassword() {
+        showPassword.value = !showPassword.value
+      },
+    },
     stopCode: codeButton.stop,
     phoneFault,
     submitWith,
-    togglePassword() {
-      showPassword.value = !showPassword.value
-    },
   }
 }

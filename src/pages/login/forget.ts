@@ -12,7 +12,7 @@ export const LOGIN_DELAY = 1000
 
 export function useForgetScreen() {
   const form = useAccountForm(RECOVERY_SMS_TYPE)
-  const { phone, code, password } = form
+  const { phone, code, password } = form.fields
   const timers: ReturnType<typeof setTimeout>[] = []
 
   function stop() {
@@ -48,18 +48,7 @@ export function useForgetScreen() {
     })
   }
 
-  return {
-    phone,
-    code,
-    password,
-    showPassword: form.showPassword,
-    busy: form.busy,
-    second: form.second,
-    sendCode: form.sendCode,
-    submit,
-    unload: stop,
-    togglePassword: form.togglePassword,
-  }
+  return { ...form.fields, submit, unload: stop }
 }
 
 export type ForgetScreen = ReturnType<typeof useForgetScreen>

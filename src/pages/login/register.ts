@@ -13,7 +13,7 @@ export const NOTICE_DELAY = 500
 
 export function useRegisterScreen() {
   const form = useAccountForm(REGISTER_SMS_TYPE)
-  const { phone, code, password } = form
+  const { phone, code, password } = form.fields
   const invitation = ref('')
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -60,19 +60,7 @@ export function useRegisterScreen() {
     })
   }
 
-  return {
-    phone,
-    code,
-    password,
-    invitation,
-    showPassword: form.showPassword,
-    busy: form.busy,
-    second: form.second,
-    sendCode: form.sendCode,
-    submit,
-    unload: stop,
-    togglePassword: form.togglePassword,
-  }
+  return { ...form.fields, invitation, submit, unload: stop }
 }
 
 export type RegisterScreen = ReturnType<typeof useRegisterScreen>
