@@ -1,11 +1,11 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { get_exchangeRecord, voucher_activation } from '@/api'
 import type { ExchangeRecord } from '@/api/types'
 import { createPager } from '@/lib/paging'
+import { useRefreshStop } from '@/lib/refresh'
 import { Toast } from '@/core/util'
 
 export const RECORD_PAGE_SIZE = 10
-const REFRESH_STOP_DELAY = 1000
 
 export const REVIEW_STATES: Record<number, { text: string; tone: 'pending' | 'ok' | 'failed' }> = {
   0: { text: '审核中', tone: 'pending' },
@@ -35,29 +35,15 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
   // Records being resubmitted, so a second tap does not send again.
   const resubmitting = new Set<string>()
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-  function stopRefresh(delay: number) {
-    const stop = options.stopPullDownRefresh
-    if (!stop) return
-    if (delay === 0) return stop()
-    const t = setTimeout(() => {
-      timers.delete(t)
-      stop()
-    }, delay)
-    timers.add(t)
-  }
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
   async function fetch(replace: boolean): Promise<void> {
     failed = false
     const env = await (replace ? pager.reload() : pager.more())
     if (env || failed) answered.value = true
-    if (env) stopRefresh(REFRESH_STOP_DELAY)
+    if (env) refreshStop.later()
     // No answer: the spinner must not hang on.
-    else if (failed) stopRefresh(0)
+    else if (failed) refreshStop.now()
   }
 
   return {

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem, Envelope } from '@/api/types'
 import { createPager } from '@/lib/paging'
+import { useRefreshStop } from '@/lib/refresh'
 import { useRowCountdowns } from '@/lib/ticker'
 import { loadCategoryTabs, MAX_TAB_NUM, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from '@/lib/categoryTabs'
 import { goJump, Toast } from '@/core/util'
@@ -16,7 +17,6 @@ export type CollectRow = CollectedItem & { countDown: number }
 
 export const PAGE_SIZE = 10
 export const ALL = -1
-const REFRESH_STOP_DELAY = 1000
 
 export const EMPTY_ALL = '您还没有数字藏品'
 export const EMPTY_CATEGORY = '您还没有相关藏品'
@@ -56,27 +56,10 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
   let stale = false
   onScopeDispose(platform.events.on(COLLECT_CHANGED, () => (stale = true)))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
   const tabs = computed(() => pinnedTabs(categoryData.value))
   const emptyText = computed(() => (categoryCurrent.value === ALL ? EMPTY_ALL : EMPTY_CATEGORY))
-
-  function stopRefresh(delay: number) {
-    if (!options.stopPullDownRefresh) return
-    if (delay === 0) options.stopPullDownRefresh()
-    else later(options.stopPullDownRefresh, delay)
-  }
 
   /** Gives new rows their cool-down; rows already held keep their live count. */
   function settleRows() {
@@ -91,9 +74,9 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     const env = await (replace ? pager.reload() : pager.more())
     if (env) {
       if (env.code === 0) settleRows()
-      stopRefresh(REFRESH_STOP_DELAY)
+      refreshStop.later()
     } else if (failed) {
-      stopRefresh(0)
+      refreshStop.now()
     }
   }
 
@@ -148,7 +131,7 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     pullDownRefresh() {
       // Signed out there is no list to ask for (it would only earn a 401).
       if (isLoggedIn()) return reload()
-      stopRefresh(0)
+      refreshStop.now()
       return Promise.resolve()
     },
 

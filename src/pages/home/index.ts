@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref, watch } from 'vue'
 import { get_bannerList, get_collectListAll, get_collectPlan, get_noticeInfo } from '@/api'
 import type { BannerRecord, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
 import { createPager } from '@/lib/paging'
+import { useRefreshStop } from '@/lib/refresh'
 import { todayText } from '@/lib/time'
 import { platform } from '@/platform'
 import { getApp } from '@/core/app'
@@ -14,7 +15,6 @@ import { buildDateGroups, isVipLevel, nextWindowEdge, recordRows, reorderToday }
 import { checkVersion, runUpdate } from './version'
 
 export const PAGE_SIZE = 10
-const REFRESH_STOP_DELAY = 1000
 /** setTimeout's longest delay. */
 const MAX_TIMER_DELAY = 2 ** 31 - 1
 /** Longer titles scroll in the notice bar. */
@@ -57,13 +57,9 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   const planSettled = ref(false)
   const noticeScrolls = computed(() => [...(noticeData.value?.title ?? '')].length > NOTICE_SCROLL_LENGTH)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
   let edgeTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-    clearTimeout(edgeTimer)
-  })
+  onScopeDispose(() => clearTimeout(edgeTimer))
 
   // The plan's buttons change when an appointment window opens or closes: look again just after.
   watch([now, plan.rows], () => {
@@ -77,16 +73,6 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       now.value = Math.max(Date.now(), wait === MAX_TIMER_DELAY ? 0 : edge + 1)
     }, Math.max(wait, 0))
   })
-  function stopRefreshLater() {
-    const stop = options.stopPullDownRefresh
-    if (!stop) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      stop()
-    }, REFRESH_STOP_DELAY)
-    timers.add(t)
-  }
-
   async function fetchList(tab: number, replace: boolean) {
     const pager = tab === 0 ? collect : plan
     const env = await (replace ? pager.reload() : pager.more())
@@ -94,7 +80,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       // No answer came (transport failure): nothing to wait for.
       if (pager.status.value === 'error') {
         if (tab === 1) planSettled.value = true
-        options.stopPullDownRefresh?.()
+        refreshStop.now()
       }
       return
     }
@@ -103,7 +89,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       planSettled.value = true
       now.value = Date.now()
     }
-    stopRefreshLater()
+    refreshStop.later()
   }
 
   async function versionCheck() {

@@ -1,6 +1,7 @@
-import { computed, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { get_userInfo, get_walletInfo } from '@/api'
 import type { CurrencyCode, Envelope, UserRecord, WalletRecord } from '@/api/types'
+import { useRefreshStop } from '@/lib/refresh'
 import { getRecord, isLoggedIn, storage, StorageKeys } from '@/core/storage'
 import { pageUrl } from '@/core/query'
 import { LOGIN_PAGE } from '@/core/routes'
@@ -13,7 +14,6 @@ export const CERTIFIED = '已认证'
 export const NOT_CERTIFIED = '未认证'
 /** Highest level with a badge image of its own; higher levels show this one. */
 export const TOP_BADGE = 3
-const REFRESH_STOP_DELAY = 1000
 
 export const ACCOUNT_PAGE = '/packageCenterSet/userSet/userSafe/index'
 export const NICKNAME_PAGE = '/packageCenterSet/userSet/userSafe/setNickName'
@@ -82,11 +82,7 @@ export function useMyCenterScreen(options: MyCenterOptions = {}) {
   const userInfo = ref<UserRecord>({})
   const walletData = ref<WalletRecord>({})
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
   /** The answer replaces the held record and the stored copy; a refusal leaves both. */
   async function refresh<T extends object>(fetch: () => Promise<Envelope<T>>, key: string, held: Ref<T>) {
@@ -150,15 +146,8 @@ export function useMyCenterScreen(options: MyCenterOptions = {}) {
     },
 
     pullDownRefresh() {
-      const stop = options.stopPullDownRefresh
-      if (stop) {
-        // Ends on time even when an answer never comes.
-        const t = setTimeout(() => {
-          timers.delete(t)
-          stop()
-        }, REFRESH_STOP_DELAY)
-        timers.add(t)
-      }
+      // Ends on time even when an answer never comes.
+      refreshStop.later()
       return refreshBoth()
     },
 

@@ -1,11 +1,11 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { loadCategoryTabs, pinnedIndex, type CategoryTab } from '@/lib/categoryTabs'
+import { useRefreshStop } from '@/lib/refresh'
 
 export const HOT_WORDS: readonly string[] = ['Sorelwing', 'Kestavel', 'Mirondel']
 export const NONE = -1
 /** A sort switch steps 0 → 1 → 2 → 0; only its icon shows the state. */
 export const SORT_STATES = 3
-const REFRESH_STOP_DELAY = 1000
 
 export const FILTER_ICON = 'static/images/other/filter.png'
 export const sortIcon = (state: number) => `static/images/other/sort${state}.png`
@@ -23,11 +23,7 @@ export function useMarketScreen(options: MarketScreenOptions = {}) {
   const categoryData = ref<CategoryTab[]>([])
   const drawerOpen = ref(false)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
   return {
     hotData: HOT_WORDS,
@@ -45,13 +41,7 @@ export function useMarketScreen(options: MarketScreenOptions = {}) {
     },
 
     pullDownRefresh() {
-      const stop = options.stopPullDownRefresh
-      if (!stop) return
-      const t = setTimeout(() => {
-        timers.delete(t)
-        stop()
-      }, REFRESH_STOP_DELAY)
-      timers.add(t)
+      refreshStop.later()
     },
 
     // There is no trading list to search yet: submitting only clears the box.
