@@ -4,6 +4,7 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { useCollectInfoScreen } from './collectInfo'
+import { contractText, openContract } from '@/components/certification'
 
 let server: TestServer
 afterEach(async () => {
@@ -43,11 +44,11 @@ describe('item detail', () => {
       '/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&pcId=5',
     ])
     expect([s.footer.value, s.cool.countDown]).toEqual(['cooling', 7200])
-    expect(s.address.value).toBe(`${ADDRESS.slice(0, 6)}...${ADDRESS.slice(-6)}`)
+    expect(contractText(s.info.value?.spuAddress)).toBe(`${ADDRESS.slice(0, 6)}...${ADDRESS.slice(-6)}`)
     expect(s.pictures.value).toEqual(['/a.svg', '/b.svg'])
     vi.advanceTimersByTime(7200_000)
     expect(s.footer.value).toBe('ready')
-    s.openAddress()
+    openContract(s.info.value?.spuAddress)
     expect(fake().fake.log.opened).toEqual([settings.explorerTxPrefix + ADDRESS])
     scope.stop()
   })
@@ -61,7 +62,7 @@ describe('item detail', () => {
     expect(s.footer.value).toBe('frozen')
     expect(s.composed.value).toBe(true)
     expect(s.mixture.value).toEqual([{ spuName: '春', useSpuCount: 2 }])
-    expect(s.address.value).toBe('~')
+    expect(contractText(s.info.value?.spuAddress)).toBe('~')
     expect(s.pictures.value).toEqual([])
     scope.stop()
   })

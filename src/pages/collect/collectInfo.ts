@@ -3,7 +3,6 @@ import { get_buyCollectList, get_collectInfo } from '@/api'
 import type { CollectedItem, CollectInfo } from '@/api/types'
 import { useRowCountdowns } from '@/lib/ticker'
 import { goBack, goJump, Toast } from '@/core/util'
-import { contractText, openContract } from '@/components/certification'
 import { pageUrl, parseData, type Query } from '@/core/query'
 import { settings } from '@/core/settings'
 import { coolDownSeconds, giftState } from './components/coolDown'
@@ -29,7 +28,6 @@ export function useCollectInfoScreen() {
       ? info.value.mixtureList
       : [],
   )
-  const address = computed(() => contractText(info.value?.spuAddress))
 
   function onCoolDown(res: { code: number; data: CollectedItem[] }) {
     const row = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined
@@ -59,7 +57,6 @@ export function useCollectInfoScreen() {
     footer,
     composed,
     mixture,
-    address,
     chainName: settings.chainName,
 
     load(query: Query) {
@@ -75,7 +72,6 @@ export function useCollectInfoScreen() {
       ]).then(quiet)
     },
 
-    openAddress: () => openContract(info.value?.spuAddress),
 
     give() {
       if (launch.pcId !== undefined) goJump(pageUrl(GIVE_PAGE, { pcId: launch.pcId }))

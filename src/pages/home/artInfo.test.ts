@@ -4,6 +4,7 @@ import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
 import { startDemo, type Demo } from '../../../server/testing'
 import { useArtInfoScreen } from './artInfo'
+import { contractText, openContract } from '@/components/certification'
 
 let demo: Demo
 beforeAll(async () => {
@@ -56,14 +57,14 @@ describe('collectible detail', () => {
   it('links the shortened contract address to the explorer, or shows "~"', async () => {
     const p = spu('扶摇')
     let s = await open({ spuId: p.spuId })
-    expect(s.address.value).toBe(`${p.spuAddress.slice(0, 6)}...${p.spuAddress.slice(-6)}`)
-    s.openAddress()
+    expect(contractText(s.goodsData.value?.spuAddress)).toBe(`${p.spuAddress.slice(0, 6)}...${p.spuAddress.slice(-6)}`)
+    openContract(s.goodsData.value?.spuAddress)
     expect(fake().fake.log.opened).toEqual([settings.explorerTxPrefix + p.spuAddress])
     const saved = p.spuAddress
     p.spuAddress = ''
     s = await open({ spuId: p.spuId })
     p.spuAddress = saved
-    expect(s.address.value).toBe('~')
+    expect(contractText(s.goodsData.value?.spuAddress)).toBe('~')
   })
 
   it.each([

@@ -6,7 +6,6 @@ import { platform } from '@/platform'
 import { parseData, type Query } from '@/core/query'
 import { settings } from '@/core/settings'
 import { goBack, Toast } from '@/core/util'
-import { contractText, openContract } from '@/components/certification'
 import { isVipLevel } from './rules'
 
 /** Picture addresses joined by ";"; empty entries dropped. */
@@ -26,7 +25,6 @@ export function useArtInfoScreen() {
   const isOpen = ref(false)
   const pcNo = ref<number | string>(0)
 
-  const address = computed(() => contractText(goodsData.value?.spuAddress))
   const mainPicture = computed(() => (goodsData.value?.spuName ? swipeData.value[0] : undefined))
   const showNo = computed(() => pcNo.value !== 0 && pcNo.value !== '0' && pcNo.value !== '')
 
@@ -58,7 +56,6 @@ export function useArtInfoScreen() {
     isVip,
     isOpen,
     pcNo,
-    address,
     mainPicture,
     showNo,
     buyState,
@@ -73,7 +70,6 @@ export function useArtInfoScreen() {
       return get_goodsInfo({ SpuId: data.spuId }).then(onInfo, () => undefined)
     },
 
-    openAddress: () => openContract(goodsData.value?.spuAddress),
 
     buy() {
       platform.web.openExternal(settings.shopURL)
