@@ -4,6 +4,17 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// Only start-up and tests choose the platform set.
+const platformSets = {
+  group: ['@/platform/web', '@/platform/web/*', '@/platform/fake', '@/platform/fake/*', '@/platform/native', '@/platform/native/*', '**/platform/web', '**/platform/web/*', '**/platform/fake', '**/platform/fake/*'],
+  message: 'Only src/main.ts and tests choose a platform set; import "@/platform".',
+}
+
+const layer = (name, banned) => ({
+  group: banned.flatMap((b) => [`@/${b}`, `@/${b}/*`, `**/../${b}`, `**/../${b}/*`]),
+  message: `${name} may not import ${banned.join(', ')}: see the folder README.`,
+})
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'components.d.ts', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -31,5 +42,35 @@ export default [
   {
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  // Layers: screens -> composables -> api/core -> platform; lib is pure and stands alone.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/main.ts', 'src/**/*.test.ts', 'src/testing/**', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformSets] }] },
+  },
+  {
+    files: ['src/lib/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vue', message: 'lib holds pure rules: no reactive state.' }], patterns: [platformSets, layer('lib', ['core', 'api', 'platform', 'composables', 'components', 'pages', 'packageCenterSet'])] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer('platform', ['core', 'api', 'composables', 'components', 'pages', 'packageCenterSet'])] }],
+    },
+  },
+  {
+    files: ['src/api/**/*.ts', 'src/core/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformSets, layer('api and core', ['composables', 'pages', 'packageCenterSet'])] }],
+    },
   },
 ]

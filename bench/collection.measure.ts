@@ -5,7 +5,7 @@ import { effectScope, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import CollectGrid from '@/pages/collect/components/CollectGrid.vue'
 import type { CollectRow } from '@/pages/collect/index'
-import { activeTickers, useRowCountdowns } from '@/lib/ticker'
+import { activeTickers, useRowCountdowns } from '@/composables/ticker'
 
 const N = 1000
 const RUNS = 5

@@ -12,9 +12,16 @@ import { router } from './core/nav'
 import { ENTRY_PAGE } from './core/routes'
 import { reportError } from './core/errors'
 import { pageFromHash, syncBrowserHistory } from './core/browserHistory'
+import { setLoading } from './core/shell/loading'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './core/settings'
 import App from './App.vue'
 
-installPlatform(createWebPlatform())
+installPlatform(
+  createWebPlatform({
+    app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
+    onLoading: setLoading,
+  }),
+)
 
 // 1. shared store (created at import), 2. controls kit, 3. util, colour and store for every screen.
 const vueApp = createApp(App)

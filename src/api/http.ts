@@ -1,8 +1,8 @@
 // Small helpers the endpoint functions share.
-import { getToken } from '@/core/storage'
+import { session } from '@/core/session'
 import type { RequestOptions } from './request'
 
 /** The JSON endpoints' own header record; it replaces the form-encoded defaults. */
 export function jsonHeader(): RequestOptions {
-  return { header: { 'content-type': 'application/json', Authorization: `Bearer ${getToken()}` } }
+  return { header: { 'content-type': 'application/json', Authorization: `Bearer ${session.token()}` } }
 }

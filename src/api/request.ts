@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { HttpError, HttpResponse } from '@/platform'
 import { settings } from '@/core/settings'
-import { getToken, storage } from '@/core/storage'
+import { session } from '@/core/session'
 import { reLaunch } from '@/core/nav'
 import { LOGIN_PAGE } from '@/core/routes'
 import { GENERIC_NOTICE } from '@/core/texts'
@@ -34,7 +34,7 @@ const QUIET_PATHS = new Set(['/v1/user/info', '/v1/wallet/user/info'])
 const never = <T>() => new Promise<T>(() => undefined)
 
 function bearer(): string {
-  return `Bearer ${getToken()}`
+  return `Bearer ${session.token()}`
 }
 
 function defaults(header: Record<string, string>): Required<RequestOptions> {
@@ -80,7 +80,7 @@ function bodyFor(data: string | Params | undefined, header: Record<string, strin
 }
 
 function logOut(): void {
-  storage.clear()
+  session.clear()
   reLaunch(LOGIN_PAGE).catch(() => undefined)
 }
 

@@ -1,22 +1,29 @@
 // Values one screen hands to the next through memory only: never a page path, storage or a log.
 
-const slots = new Map<string, { value: unknown; owner: string }>()
+export interface Handoffs {
+  /** The password registration passes to the login screen, for the phone it registered. */
+  loginPassword: string
+}
+
+export type HandoffKey = keyof Handoffs
+
+const slots = new Map<HandoffKey, { value: unknown; owner: string }>()
 
 /**
  * Leaves a value for the next screen. `owner` ties it to what travels openly beside it (e.g. the
  * phone number in the query), so a value left for one account never fills another's form.
  */
-export function handOff(key: string, value: unknown, owner = ''): void {
+export function handOff<K extends HandoffKey>(key: K, value: Handoffs[K], owner = ''): void {
   slots.set(key, { value, owner })
 }
 
 /** Takes a value once; a second take, or a take for another owner, gets undefined. */
-export function takeHandoff<T = unknown>(key: string, owner = ''): T | undefined {
+export function takeHandoff<K extends HandoffKey>(key: K, owner = ''): Handoffs[K] | undefined {
   const slot = slots.get(key)
   slots.delete(key)
-  return slot !== undefined && slot.owner === owner ? (slot.value as T) : undefined
+  return slot !== undefined && slot.owner === owner ? (slot.value as Handoffs[K]) : undefined
 }
 
-export function dropHandoff(key: string): void {
+export function dropHandoff(key: HandoffKey): void {
   slots.delete(key)
 }

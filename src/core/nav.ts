@@ -1,6 +1,7 @@
 import { createRouter, type PageEntry } from './router'
 import { loadPage, preloadPackageGroup } from './pages'
 import { reportError } from './errors'
+import { pages } from './routes'
 
 /** The app's one router. */
 export const router = createRouter({ loader: loadPage, onError: reportError })
@@ -20,5 +21,5 @@ export function getCurrentPages(): PageEntry[] {
 
 // Showing the my-center tab fetches the settings/assets screen group in the background.
 router.onChange((top) => {
-  if (top?.path === '/pages/myCenter/index') void preloadPackageGroup()
+  if (top?.path === pages.myCenter.path) void preloadPackageGroup()
 })

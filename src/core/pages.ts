@@ -3,7 +3,7 @@ import type { RouteDef } from './routes'
 import { PACKAGE_GROUP, routes } from './routes'
 import EmptyScreen from './shell/EmptyScreen.vue'
 
-// A page path maps to its file: "/pages/collect/give" is src/pages/collect/give.vue.
+// A page path maps to its file: the screen of path P is src/P.vue.
 const modules = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../packageCenterSet/**/*.vue',

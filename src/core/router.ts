@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { findRoute, type RouteDef } from './routes'
+import { findRoute, pages, type RouteDef } from './routes'
 import { parseUrl, type Query } from './query'
 
 export type PageEvent =
@@ -47,7 +47,7 @@ let nextId = 1
 
 export function createRouter(options: RouterOptions) {
   const find = options.find ?? findRoute
-  const homePath = options.homePath ?? '/pages/home/index'
+  const homePath = options.homePath ?? pages.home.path
   const state = reactive({
     stack: [] as PageEntry[],
     /** Tab screens stay alive while the app runs, on the stack or not. */

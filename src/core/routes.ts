@@ -1,4 +1,13 @@
-// The page registry: every screen of the app, in registry order (the first is the entry page).
+// The page registry: every screen of the app by name, in registry order (the first is the entry
+// page), with its title-bar settings and the launch parameters it takes. This table is the only
+// place a page path is written; screens open each other by name (see navigate.ts).
+import type {
+  CollectedItem,
+  CurrencyCode,
+  NoticeRecord,
+  OrderRecord,
+  ProductRecord,
+} from '@/api/types'
 
 export interface TitleButton {
   text: string
@@ -7,7 +16,26 @@ export interface TitleButton {
   width: string
 }
 
-export interface RouteDef {
+/** How one launch parameter travels in the query: as text, or a record as JSON text. */
+export interface ParamSpec<T = unknown, Kind extends 'text' | 'json' = 'text' | 'json', Opt extends boolean = boolean> {
+  readonly kind: Kind
+  readonly optional: Opt
+  /** Type carrier only. */
+  readonly _type?: T
+}
+
+type Id = string | number
+
+/** A plain identifier or word ("pcId", "type"); read back as text. */
+export const text: ParamSpec<Id, 'text', false> = { kind: 'text', optional: false }
+export const optText: ParamSpec<Id, 'text', true> = { kind: 'text', optional: true }
+/** A record as JSON text (the "data" of most screens); read back as a partial record. */
+export const json = <T extends object>(): ParamSpec<T, 'json', false> => ({ kind: 'json', optional: false })
+export const optJson = <T extends object>(): ParamSpec<T, 'json', true> => ({ kind: 'json', optional: true })
+
+export type ParamsSpec = Readonly<Record<string, ParamSpec>>
+
+export interface PageSpec {
   path: string
   /** undefined = no title configured; "" = an empty title. Both show nothing. */
   title?: string
@@ -16,89 +44,158 @@ export interface RouteDef {
   pullDown?: boolean
   barColor?: string
   button?: TitleButton
+  params?: ParamsSpec
+}
+
+export interface RouteDef extends Omit<PageSpec, 'params'> {
+  name: string
+  params?: ParamsSpec
 }
 
 const btn = (text: string, width = '70px'): TitleButton => ({ text, fontSize: 14, width })
 
-export const routes: readonly RouteDef[] = [
-  { path: '/pages/home/index', tab: true, customBar: true, pullDown: true },
-  { path: '/pages/collect/index', tab: true, customBar: true, pullDown: true },
-  { path: '/pages/transaction/index', tab: true, customBar: true, pullDown: true },
-  { path: '/pages/myCenter/index', tab: true, customBar: true, pullDown: true },
-  { path: '/pages/maintain/index', customBar: true },
-  { path: '/pages/home/artInfo', customBar: true },
-  { path: '/pages/home/appoint/detail', title: '', pullDown: true, button: btn('预约公示') },
-  { path: '/pages/home/appoint/record', title: '预约公示' },
-  { path: '/pages/home/appoint/creation', title: '创世预约' },
-  { path: '/pages/home/appoint/equityCard', title: '权益卡预约', pullDown: true },
-  { path: '/pages/home/draw/index', title: '花粉抽签', pullDown: true, button: btn('抽签名单') },
-  { path: '/pages/home/draw/record', title: '抽签名单' },
-  { path: '/pages/collect/collectInfo', customBar: true },
-  { path: '/pages/collect/give', title: '转赠' },
-  { path: '/pages/collect/tranferRecord', title: '转赠记录' },
-  { path: '/pages/collect/exchange', title: '兑换', button: btn('兑换记录') },
-  { path: '/pages/collect/exchangeRecord', title: '兑换记录', pullDown: true },
-  { path: '/pages/collect/compose/index', title: '合成方案' },
-  { path: '/pages/collect/compose/setCompose', title: '合成' },
-  { path: '/pages/collect/compose/addCompose', title: '选择材料' },
-  { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true },
-  { path: '/packageCenterSet/myCenter/inviteFriend/download/index', customBar: true },
-  { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录') },
-  { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录' },
-  { path: '/pages/myCenter/service/index', customBar: true },
-  { path: '/pages/myCenter/sign/index', title: '签到', button: btn('签到记录') },
-  { path: '/pages/myCenter/sign/signRecord', title: '签到记录' },
-  { path: '/pages/myCenter/help/index', title: '帮助中心' },
-  { path: '/pages/myCenter/help/classifyList', title: '帮助列表' },
-  { path: '/pages/myCenter/help/detail', title: '帮助详情' },
-  { path: '/pages/myCenter/news/index', title: '我的消息', pullDown: true },
-  { path: '/pages/myCenter/cardDag/index', title: '卡包', pullDown: true, button: btn('历史记录', '60px') },
-  { path: '/pages/myCenter/cardDag/detail', title: '' },
-  { path: '/pages/myCenter/cardDag/historyRecord', title: '历史记录' },
-  { path: '/pages/home/notice/index', title: '公告' },
-  { path: '/pages/home/notice/info', title: '' },
-  { path: '/pages/order/confirmPay', title: '支付订单' },
-  { path: '/pages/order/myOrder', title: '我的订单' },
-  { path: '/pages/order/orderDetail', title: '订单详情' },
-  { path: '/pages/order/payFinish', title: '' },
-  { path: '/pages/login/index', title: '登录' },
-  { path: '/pages/login/register', title: '注册' },
-  { path: '/pages/login/forget', title: '忘记密码' },
-  { path: '/pages/login/contract/xieyi', title: '服务协议与隐私政策' },
-  { path: '/components/outerLink', customBar: true },
-  { path: '/components/setAvatar/avatar', title: '头像裁剪', barColor: '#000000' },
-  { path: '/packageCenterSet/myCenter/myFans/index', title: '好友列表' },
-  { path: '/packageCenterSet/myCenter/myAssets/coupon', title: '优惠券' },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/index', title: '', pullDown: true },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/equity', title: '', pullDown: true },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/withdraw', title: '提现', button: btn('提现记录') },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord', title: '提现记录', pullDown: true },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/recharge', title: '充值' },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/transfer', title: '转账', pullDown: true, button: btn('转账记录') },
-  { path: '/packageCenterSet/myCenter/myAssets/integral/transferRecord', title: '转账记录', pullDown: true },
-  { path: '/packageCenterSet/myCenter/myAssets/allAssets', title: '总资产' },
-  { path: '/packageCenterSet/myCenter/inviteFriend/index', customBar: true },
-  { path: '/packageCenterSet/userSet/index', title: '设置' },
-  { path: '/packageCenterSet/userSet/address/index', title: '地址管理' },
-  { path: '/packageCenterSet/userSet/address/addSite', title: '新增地址' },
-  { path: '/packageCenterSet/userSet/userSafe/index', title: '账户安全' },
-  { path: '/packageCenterSet/userSet/userSafe/setNickName', title: '修改昵称' },
-  { path: '/packageCenterSet/userSet/userSafe/setSex', title: '设置性别' },
-  { path: '/packageCenterSet/userSet/userSafe/setPhone', title: '修改手机号' },
-  { path: '/packageCenterSet/userSet/userSafe/setLoginPsw', title: '修改登录密码' },
-  { path: '/packageCenterSet/userSet/setPayment/index', title: '二级密码设置' },
-  { path: '/packageCenterSet/userSet/payManager/index', title: '收款设置' },
-  { path: '/packageCenterSet/userSet/feedback/index', title: '意见反馈', button: btn('反馈记录') },
-  { path: '/packageCenterSet/userSet/feedback/record', title: '反馈记录' },
-  { path: '/packageCenterSet/userSet/payManager/bankCrad', title: '绑定银行卡' },
-  { path: '/packageCenterSet/userSet/payManager/collectionCode', title: '上传收款码' },
-  { path: '/packageCenterSet/userSet/realNameAuth/index', title: '实名认证' },
-  { path: '/packageCenterSet/userSet/about/index', title: '关于我们' },
-  { path: '/packageCenterSet/userSet/about/editionList', title: '版本记录' },
-]
+const currency = { type: text } as { type: ParamSpec<CurrencyCode | string, 'text', false> }
+
+export const pages = {
+  home: { path: '/pages/home/index', tab: true, customBar: true, pullDown: true },
+  collect: { path: '/pages/collect/index', tab: true, customBar: true, pullDown: true },
+  market: { path: '/pages/transaction/index', tab: true, customBar: true, pullDown: true },
+  myCenter: { path: '/pages/myCenter/index', tab: true, customBar: true, pullDown: true },
+  maintain: { path: '/pages/maintain/index', customBar: true },
+  artInfo: { path: '/pages/home/artInfo', customBar: true, params: { data: json<ProductRecord>() } },
+  appointDetail: {
+    path: '/pages/home/appoint/detail',
+    title: '',
+    pullDown: true,
+    button: btn('预约公示'),
+    params: { data: json<ProductRecord>() },
+  },
+  appointRecord: { path: '/pages/home/appoint/record', title: '预约公示', params: { spuId: text } },
+  appointCreation: { path: '/pages/home/appoint/creation', title: '创世预约', params: { data: json<ProductRecord>() } },
+  appointEquityCard: {
+    path: '/pages/home/appoint/equityCard',
+    title: '权益卡预约',
+    pullDown: true,
+    params: { data: json<ProductRecord>() },
+  },
+  draw: {
+    path: '/pages/home/draw/index',
+    title: '花粉抽签',
+    pullDown: true,
+    button: btn('抽签名单'),
+    params: { data: json<ProductRecord>() },
+  },
+  drawRecord: { path: '/pages/home/draw/record', title: '抽签名单', params: { spuId: text } },
+  collectInfo: { path: '/pages/collect/collectInfo', customBar: true, params: { data: json<CollectedItem>() } },
+  give: { path: '/pages/collect/give', title: '转赠', params: { pcId: text } },
+  giveRecord: { path: '/pages/collect/tranferRecord', title: '转赠记录' },
+  exchange: { path: '/pages/collect/exchange', title: '兑换', button: btn('兑换记录') },
+  exchangeRecord: { path: '/pages/collect/exchangeRecord', title: '兑换记录', pullDown: true },
+  composePlans: { path: '/pages/collect/compose/index', title: '合成方案' },
+  setCompose: { path: '/pages/collect/compose/setCompose', title: '合成', params: { data: json<ProductRecord>() } },
+  addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: text, index: text } },
+  linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, params: { code: optText } },
+  download: { path: '/packageCenterSet/myCenter/inviteFriend/download/index', customBar: true },
+  cashVoucher: { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录') },
+  cashRechargeRecord: { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录' },
+  service: { path: '/pages/myCenter/service/index', customBar: true },
+  sign: { path: '/pages/myCenter/sign/index', title: '签到', button: btn('签到记录') },
+  signRecord: { path: '/pages/myCenter/sign/signRecord', title: '签到记录' },
+  help: { path: '/pages/myCenter/help/index', title: '帮助中心' },
+  helpList: { path: '/pages/myCenter/help/classifyList', title: '帮助列表', params: { type: optText, keyword: optText } },
+  helpDetail: { path: '/pages/myCenter/help/detail', title: '帮助详情', params: { data: json<object>() } },
+  news: { path: '/pages/myCenter/news/index', title: '我的消息', pullDown: true },
+  cardBag: { path: '/pages/myCenter/cardDag/index', title: '卡包', pullDown: true, button: btn('历史记录', '60px') },
+  cardDetail: { path: '/pages/myCenter/cardDag/detail', title: '', params: { data: json<object>() } },
+  cardHistory: { path: '/pages/myCenter/cardDag/historyRecord', title: '历史记录' },
+  notices: { path: '/pages/home/notice/index', title: '公告' },
+  noticeInfo: { path: '/pages/home/notice/info', title: '', params: { data: optJson<NoticeRecord>() } },
+  confirmPay: { path: '/pages/order/confirmPay', title: '支付订单', params: { orderInfo: json<OrderRecord>() } },
+  myOrder: { path: '/pages/order/myOrder', title: '我的订单', params: { type: optText } },
+  orderDetail: { path: '/pages/order/orderDetail', title: '订单详情', params: { orderId: text } },
+  payFinish: { path: '/pages/order/payFinish', title: '' },
+  login: { path: '/pages/login/index', title: '登录', params: { phone: optText } },
+  register: { path: '/pages/login/register', title: '注册' },
+  forget: { path: '/pages/login/forget', title: '忘记密码' },
+  agreement: { path: '/pages/login/contract/xieyi', title: '服务协议与隐私政策' },
+  outerLink: { path: '/components/outerLink', customBar: true, params: { url: text, title: optText } },
+  avatar: { path: '/components/setAvatar/avatar', title: '头像裁剪', barColor: '#000000', params: { url: text } },
+  myFans: { path: '/packageCenterSet/myCenter/myFans/index', title: '好友列表' },
+  coupon: { path: '/packageCenterSet/myCenter/myAssets/coupon', title: '优惠券' },
+  wallet: { path: '/packageCenterSet/myCenter/myAssets/integral/index', title: '', pullDown: true, params: currency },
+  equity: { path: '/packageCenterSet/myCenter/myAssets/integral/equity', title: '', pullDown: true, params: currency },
+  withdraw: {
+    path: '/packageCenterSet/myCenter/myAssets/integral/withdraw',
+    title: '提现',
+    button: btn('提现记录'),
+    params: currency,
+  },
+  withdrawRecord: { path: '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord', title: '提现记录', pullDown: true },
+  recharge: { path: '/packageCenterSet/myCenter/myAssets/integral/recharge', title: '充值' },
+  transfer: {
+    path: '/packageCenterSet/myCenter/myAssets/integral/transfer',
+    title: '转账',
+    pullDown: true,
+    button: btn('转账记录'),
+    params: currency,
+  },
+  transferRecord: {
+    path: '/packageCenterSet/myCenter/myAssets/integral/transferRecord',
+    title: '转账记录',
+    pullDown: true,
+    params: currency,
+  },
+  allAssets: { path: '/packageCenterSet/myCenter/myAssets/allAssets', title: '总资产' },
+  invite: { path: '/packageCenterSet/myCenter/inviteFriend/index', customBar: true },
+  settings: { path: '/packageCenterSet/userSet/index', title: '设置' },
+  addresses: { path: '/packageCenterSet/userSet/address/index', title: '地址管理' },
+  addSite: { path: '/packageCenterSet/userSet/address/addSite', title: '新增地址', params: { data: optJson<object>() } },
+  userSafe: { path: '/packageCenterSet/userSet/userSafe/index', title: '账户安全' },
+  setNickName: { path: '/packageCenterSet/userSet/userSafe/setNickName', title: '修改昵称' },
+  setSex: { path: '/packageCenterSet/userSet/userSafe/setSex', title: '设置性别' },
+  setPhone: { path: '/packageCenterSet/userSet/userSafe/setPhone', title: '修改手机号' },
+  setLoginPsw: { path: '/packageCenterSet/userSet/userSafe/setLoginPsw', title: '修改登录密码' },
+  setPayment: { path: '/packageCenterSet/userSet/setPayment/index', title: '二级密码设置' },
+  payManager: { path: '/packageCenterSet/userSet/payManager/index', title: '收款设置' },
+  feedback: { path: '/packageCenterSet/userSet/feedback/index', title: '意见反馈', button: btn('反馈记录') },
+  feedbackRecord: { path: '/packageCenterSet/userSet/feedback/record', title: '反馈记录' },
+  bankCard: { path: '/packageCenterSet/userSet/payManager/bankCrad', title: '绑定银行卡', params: { data: optJson<object>() } },
+  collectionCode: {
+    path: '/packageCenterSet/userSet/payManager/collectionCode',
+    title: '上传收款码',
+    params: { type: text, data: optJson<object>() },
+  },
+  realNameAuth: { path: '/packageCenterSet/userSet/realNameAuth/index', title: '实名认证' },
+  about: { path: '/packageCenterSet/userSet/about/index', title: '关于我们' },
+  editionList: { path: '/packageCenterSet/userSet/about/editionList', title: '版本记录' },
+} as const satisfies Record<string, PageSpec>
+
+export type PageName = keyof typeof pages
+export type TabName = { [N in PageName]: (typeof pages)[N] extends { tab: true } ? N : never }[PageName]
+
+type SpecOf<N extends PageName> = (typeof pages)[N] extends { params: infer S } ? S : Record<never, never>
+type Required_<S> = { [K in keyof S as S[K] extends ParamSpec<unknown, 'text' | 'json', false> ? K : never]: S[K] extends ParamSpec<infer T> ? T : never }
+type Optional_<S> = { [K in keyof S as S[K] extends ParamSpec<unknown, 'text' | 'json', true> ? K : never]?: S[K] extends ParamSpec<infer T> ? T : never }
+
+/** What an opening screen passes. */
+export type LaunchParams<N extends PageName> = Required_<SpecOf<N>> & Optional_<SpecOf<N>>
+
+/** What the opened screen reads: texts ("" when absent), records ({} when absent or unreadable). */
+export type Launch<N extends PageName> = {
+  [K in keyof SpecOf<N>]: SpecOf<N>[K] extends ParamSpec<infer T, 'json'> ? Partial<T> : string
+}
+
+/** Screens that take no launch parameters may be opened without a record. */
+export type ParamsArg<N extends PageName> = keyof SpecOf<N> extends never
+  ? []
+  : Record<never, never> extends Required_<SpecOf<N>>
+    ? [params?: LaunchParams<N>]
+    : [params: LaunchParams<N>]
+
+export const routes: readonly RouteDef[] = Object.entries(pages).map(([name, spec]) => ({ name, ...spec }) as RouteDef)
 
 export const ENTRY_PAGE = 'pages/home/index'
-export const LOGIN_PAGE = '/pages/login/index'
+export const LOGIN_PAGE = pages.login.path
 export const PACKAGE_GROUP = '/packageCenterSet/'
 
 export interface TabDef {
@@ -134,4 +231,9 @@ export const windowStyle = {
 export function findRoute(path: string): RouteDef | undefined {
   const p = path.startsWith('/') ? path : `/${path}`
   return routes.find((r) => r.path === p)
+}
+
+/** The registered name of a page path; undefined when it is not registered. */
+export function routeName(path: string): PageName | undefined {
+  return findRoute(path)?.name as PageName | undefined
 }

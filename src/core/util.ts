@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from './settings'
-import { getToken } from './storage'
+import { session } from './session'
 import { GENERIC_NOTICE, COPY_OK } from './texts'
 import { LOGIN_PAGE } from './routes'
 import { router } from './nav'
@@ -17,7 +17,7 @@ export function Toast(text?: unknown): void {
 
 /** Opens a page, or the login screen when signed out (unless the flag skips the check). */
 export function goJump(url: string, skipLogin?: boolean): void {
-  swallow(router.navigateTo(skipLogin || getToken() !== '' ? url : LOGIN_PAGE))
+  swallow(router.navigateTo(skipLogin || session.isLoggedIn() ? url : LOGIN_PAGE))
 }
 
 export function previewImg(url: string): void {
@@ -68,7 +68,7 @@ export async function uploadImage(filePath: string, formData: Record<string, unk
   try {
     const res = await platform.http.upload({
       url: `${settings.baseURL}/v1/sys/resource/create`,
-      headers: { Authorization: `Bearer ${getToken()}` },
+      headers: { Authorization: `Bearer ${session.token()}` },
       filePath,
       fileField: 'files',
       formData,

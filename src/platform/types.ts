@@ -14,6 +14,13 @@ export interface ToastOptions {
   duration?: number
 }
 
+/** What the app shell draws for the one loading indicator. */
+export interface LoadingState {
+  visible: boolean
+  text: string
+  mask: boolean
+}
+
 export interface NoticeService {
   toast(text: string, options?: ToastOptions): void
   /** The single app-wide loading indicator: showing it again while up changes only its text. */

@@ -4,7 +4,7 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type Recorded, type TestServer } from '@/testing/server'
 import { storage } from '@/core/storage'
 import { store } from '@/core/store'
-import { activeTickers } from '@/lib/ticker'
+import { activeTickers } from '@/composables/ticker'
 import { EMPTY_ALL, EMPTY_CATEGORY, useCollectScreen } from './index'
 
 type Row = Record<string, unknown>

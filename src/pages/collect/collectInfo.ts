@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { get_buyCollectList, get_collectInfo } from '@/api'
 import type { CollectedItem, CollectInfo } from '@/api/types'
-import { useRowCountdowns } from '@/lib/ticker'
+import { useRowCountdowns } from '@/composables/ticker'
 import { goBack, goJump, Toast } from '@/core/util'
 import { pageUrl, parseData, type Query } from '@/core/query'
 import { settings } from '@/core/settings'

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { get_exchangeRecord, voucher_activation } from '@/api'
 import type { ExchangeRecord } from '@/api/types'
-import { createPager } from '@/lib/paging'
-import { useRefreshStop } from '@/lib/refresh'
+import { createPager } from '@/composables/pager'
+import { useRefreshStop } from '@/composables/refresh'
 import { Toast } from '@/core/util'
 
 export const RECORD_PAGE_SIZE = 10

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { giveGoods } from '@/api'
 import type { UserRecord } from '@/api/types'
-import { passwordDigest } from '@/lib/digest'
+import { passwordDigest } from '@/core/digest'
 import { goJump, goJumpTab, Toast } from '@/core/util'
 import { getRecord, StorageKeys } from '@/core/storage'
 import { commit } from '@/core/store'

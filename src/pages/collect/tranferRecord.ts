@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { get_collectGiveRecord } from '@/api'
 import type { GiveRecord } from '@/api/types'
-import { createPager } from '@/lib/paging'
+import { createPager } from '@/composables/pager'
 import { Toast } from '@/core/util'
 
 export const RECORD_PAGE_SIZE = 10

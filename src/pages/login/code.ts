@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { sendPhoneMsg } from '@/api'
-import { subscribeTick } from '@/lib/ticker'
+import { subscribeTick } from '@/composables/ticker'
 import { Toast } from '@/core/util'
 import { LIMITS, TEXTS, clip } from './rules'
 

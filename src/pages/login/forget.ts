@@ -1,6 +1,6 @@
 import { onScopeDispose } from 'vue'
 import { retrievePwd } from '@/api'
-import { passwordDigest } from '@/lib/digest'
+import { passwordDigest } from '@/core/digest'
 import { navigateTo } from '@/core/nav'
 import { platform } from '@/platform'
 import { useAccountForm } from './accountForm'

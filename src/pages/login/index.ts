@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { get_userInfo, get_walletInfo, login as loginRequest } from '@/api'
 import type { LoginData } from '@/api/types'
-import { passwordDigest } from '@/lib/digest'
+import { passwordDigest } from '@/core/digest'
 import { goJump, Toast } from '@/core/util'
 import { storage, StorageKeys } from '@/core/storage'
 import { getApp } from '@/core/app'
@@ -37,7 +37,7 @@ export function useLoginScreen() {
   function load(query: Query) {
     phone.value = clip(query.phone, LIMITS.phone)
     // The password never travels in the page path: registration leaves it in memory for this phone.
-    password.value = clip(takeHandoff<string>(PASSWORD_SLOT, phone.value), LIMITS.loginPassword)
+    password.value = clip(takeHandoff(PASSWORD_SLOT, phone.value), LIMITS.loginPassword)
   }
 
   function check(): string | undefined {

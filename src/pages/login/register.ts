@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { register as registerRequest } from '@/api'
-import { passwordDigest } from '@/lib/digest'
+import { passwordDigest } from '@/core/digest'
 import { navigateTo } from '@/core/nav'
 import { pageUrl } from '@/core/query'
 import { dropHandoff, handOff } from '@/core/handoff'

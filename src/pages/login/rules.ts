@@ -12,7 +12,7 @@ export const FORGET_PAGE = '/pages/login/forget'
 export const AGREEMENT_PAGE = '/pages/login/contract/xieyi'
 
 /** Hand-off slot for the password registration passes to the login screen. */
-export const PASSWORD_SLOT = 'login.password'
+export const PASSWORD_SLOT = 'loginPassword' as const
 
 export const TEXTS = {
   agreement: '请阅读并勾选用户协议与隐私政策',

@@ -1,7 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { get_userInfo, get_walletInfo } from '@/api'
 import type { CurrencyCode, Envelope, UserRecord, WalletRecord } from '@/api/types'
-import { useRefreshStop } from '@/lib/refresh'
+import { useRefreshStop } from '@/composables/refresh'
 import { getRecord, isLoggedIn, storage, StorageKeys } from '@/core/storage'
 import { pageUrl } from '@/core/query'
 import { LOGIN_PAGE } from '@/core/routes'

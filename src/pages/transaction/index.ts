@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { loadCategoryTabs, pinnedIndex, type CategoryTab } from '@/lib/categoryTabs'
-import { useRefreshStop } from '@/lib/refresh'
+import { loadCategoryTabs, pinnedIndex, type CategoryTab } from '@/composables/categoryPins'
+import { useRefreshStop } from '@/composables/refresh'
 
 export const HOT_WORDS: readonly string[] = ['Sorelwing', 'Kestavel', 'Mirondel']
 export const NONE = -1

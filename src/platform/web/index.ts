@@ -1,11 +1,10 @@
-import type { Platform } from '../types'
+import type { AppProperties, LoadingState, Platform } from '../types'
 import { createJsonStorage } from '../storage'
 import { createEventChannel } from '../events'
 import { createFetchHttp, fetchFile } from '../http'
 import { isWebAddress } from '../index'
-import { webNotices } from './notices'
+import { createWebNotices } from './notices'
 import { webImages } from './images'
-import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/core/settings'
 
 // Dialogs are rare: their code and styles load on first use.
 const loadDialog = () =>
@@ -32,10 +31,17 @@ async function copyText(text: string): Promise<void> {
   if (!ok) throw new Error('copy refused')
 }
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The installed app's properties as the runtime reports them. */
+  app: AppProperties
+  /** Draws the loading indicator. */
+  onLoading: (state: LoadingState) => void
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createJsonStorage(window.localStorage),
-    notices: webNotices,
+    notices: createWebNotices(options.onLoading),
     dialogs: {
       async confirm(o) {
         const { showConfirmDialog } = await loadDialog()
@@ -72,7 +78,7 @@ export function createWebPlatform(): Platform {
     },
     runtime: {
       async properties() {
-        return { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE }
+        return { ...options.app }
       },
       async download(url) {
         const res = await fetch(url)

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { sendPhoneMsg, setPayPwd } from '@/api'
 import type { UserRecord } from '@/api/types'
-import { passwordDigest } from '@/lib/digest'
+import { passwordDigest } from '@/core/digest'
 import { getRecord, patchRecord, StorageKeys } from '@/core/storage'
 import { goBack, Toast } from '@/core/util'
 import { platform } from '@/platform'

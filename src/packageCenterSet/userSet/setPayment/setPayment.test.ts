@@ -6,7 +6,7 @@ import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
 import { router } from '@/core/nav'
-import { passwordDigest } from '@/lib/digest'
+import { passwordDigest } from '@/core/digest'
 import { useGiveScreen } from '@/pages/collect/give'
 import { paymentError, useSetPaymentScreen } from './index'
 

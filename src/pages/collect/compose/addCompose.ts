@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem } from '@/api/types'
-import { createPager } from '@/lib/paging'
+import { createPager } from '@/composables/pager'
 import type { Query } from '@/core/query'
 import { goBack } from '@/core/util'
 import { composeSlots, placedIds } from './slots'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { get_collectList } from '@/api'
 import type { ProductRecord } from '@/api/types'
-import { createPager } from '@/lib/paging'
+import { createPager } from '@/composables/pager'
 import { pageUrl } from '@/core/query'
 import { goJump } from '@/core/util'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { get_noticeInfo } from '@/api'
 import type { NoticeRecord } from '@/api/types'
-import { createPager } from '@/lib/paging'
+import { createPager } from '@/composables/pager'
 import { chineseMinute } from '@/lib/time'
 import { getApp } from '@/core/app'
 import { goJump, Toast } from '@/core/util'

@@ -3,7 +3,7 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { get_noticeInfo } from '@/api'
 import type { Envelope } from '@/api/types'
-import { createPager, pagingParams } from './paging'
+import { createPager, pagingParams } from './pager'
 
 interface Row {
   id: number

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { storage } from '@/core/storage'
-import { applyPins, loadCategoryTabs, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from './categoryTabs'
+import { applyPins, loadCategoryTabs, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from './categoryPins'
 
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ spuId: i + 1, spuName: `藏品${i + 1}`, spuPicUrl: '' }))
 const storedIds = () => (JSON.parse(storage.get('categoryTab') as string) as { spuId: number }[]).map((r) => r.spuId)

@@ -1,0 +1,67 @@
+// Opening screens by name: the route table makes the address, so no screen writes a page path.
+import { pageUrl, type Query } from './query'
+import { pages, type Launch, type PageName, type ParamsArg, type TabName } from './routes'
+import { reLaunch, router } from './nav'
+import { goJump, goJumpTab, redirectTo } from './util'
+import { reportError } from './errors'
+
+/** The address of a screen with its launch parameters, in the query format the screen reads. */
+export function pageHref<N extends PageName>(name: N, ...args: ParamsArg<N>): string {
+  const params = args[0] as Record<string, unknown> | undefined
+  return pageUrl(pages[name].path, params && Object.keys(params).length > 0 ? params : undefined)
+}
+
+/** Opens a screen on top; a signed-out user lands on the login screen instead. */
+export function openPage<N extends PageName>(name: N, ...args: ParamsArg<N>): void {
+  goJump(pageHref(name, ...args))
+}
+
+/** Opens a screen on top that a signed-out user may see too. */
+export function openPublicPage<N extends PageName>(name: N, ...args: ParamsArg<N>): void {
+  goJump(pageHref(name, ...args), true)
+}
+
+/** Replaces the current screen. */
+export function replacePage<N extends PageName>(name: N, ...args: ParamsArg<N>): void {
+  redirectTo(pageHref(name, ...args))
+}
+
+/** Closes every screen and opens this one alone. */
+export function relaunchPage<N extends PageName>(name: N, ...args: ParamsArg<N>): Promise<void> {
+  return reLaunch(pageHref(name, ...args)).catch(reportError)
+}
+
+/** Pushes a screen without the login gate and reports whether it opened (flows that must undo on failure). */
+export function pushPage<N extends PageName>(name: N, ...args: ParamsArg<N>): Promise<void> {
+  return router.navigateTo(pageHref(name, ...args))
+}
+
+export function switchToTab(name: TabName): void {
+  goJumpTab(pages[name].path)
+}
+
+/** The launch parameters of a screen, read from its query: texts "" and records {} when absent. */
+export function readLaunch<N extends PageName>(name: N, query: Query | undefined): Launch<N> {
+  const spec = ('params' in pages[name] ? (pages[name] as { params: Record<string, { kind: string }> }).params : {})
+  const out: Record<string, unknown> = {}
+  for (const [key, p] of Object.entries(spec)) {
+    const raw = query?.[key]
+    out[key] = p.kind === 'json' ? parseRecord(raw) : (raw ?? '')
+  }
+  return out as Launch<N>
+}
+
+function parseRecord(text: string | undefined): object {
+  if (!text) return {}
+  try {
+    const v = JSON.parse(text) as unknown
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Whether the query carried a parameter at all (a link without its record, say). */
+export function hasParam(query: Query | undefined, key: string): boolean {
+  return query !== undefined && Object.prototype.hasOwnProperty.call(query, key) && query[key] !== ''
+}
