@@ -10,13 +10,10 @@ export interface Envelope<T = unknown> {
   totalCount?: number
 }
 
-/** Query parameters of every paged list. */
-export type PagingQuery = {
-  PageCount: number
-  GetType: 'After'
-  /** Rows already held; 0 to (re)load the first page. */
-  PagingParams: number
-}
+export type { PagingQuery } from '@/lib/paging'
+
+/** An identifier as screens hold it: from a record (number) or a page address (text). */
+export type Id = number | string
 
 /** Local time as "yyyy-mm-dd hh:mm:ss". */
 export type TimeText = string
@@ -207,6 +204,13 @@ export interface OrderDetail extends OrderRecord {
   orderAmount?: number | string
 }
 
+/** What the order list hands the payment screen. */
+export interface PayLaunch {
+  orderId?: number | string
+  payAmount?: number | string
+  spuType?: number
+}
+
 /** data of confirmPay and amount_recharge: the order text for the payment service. */
 export interface PayOrder {
   body?: string
@@ -349,6 +353,19 @@ export interface MixtureEntry {
   useSpuCount?: number
   spuName?: string
   spuPicUrl?: string
+}
+
+/** One way of a creation appointment, as the appointment detail's popup hands it on. */
+export interface AppointWay {
+  spuName?: string
+  /** The collectible paid with. */
+  spuId?: number | string
+  spuPicUrl?: string
+  destroyNum?: number
+  getNum?: number
+  state?: number
+  /** The collectible appointed. */
+  composeSpuId?: number | string
 }
 
 /** The data of get_whiteList. */

@@ -1,13 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { Envelope, PagingQuery } from '@/api/types'
+import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
+import { pagingParams, type PagingQuery } from '@/lib/paging'
 
 export type PagerStatus = 'idle' | 'loading' | 'done' | 'error'
 
-/** The three paging parameters every list endpoint takes. */
-export function pagingParams(pageSize: number, offset: number): PagingQuery {
-  return { PageCount: pageSize, GetType: 'After', PagingParams: offset }
-}
+export { pagingParams }
 
 export interface PagerOptions<T> {
   pageSize: number

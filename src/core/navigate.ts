@@ -46,19 +46,30 @@ export function readLaunch<N extends PageName>(name: N, query: Query | undefined
   const out: Record<string, unknown> = {}
   for (const [key, p] of Object.entries(spec)) {
     const raw = query?.[key]
-    out[key] = p.kind === 'json' ? parseRecord(raw) : (raw ?? '')
+    out[key] = p.kind === 'json' ? parseRecord(raw) : p.kind === 'list' ? parseList(raw) : (raw ?? '')
   }
   return out as Launch<N>
 }
 
-function parseRecord(text: string | undefined): object {
-  if (!text) return {}
+const isRecord = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+function parseJson(text: string | undefined): unknown {
+  if (!text) return undefined
   try {
-    const v = JSON.parse(text) as unknown
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {}
+    return JSON.parse(text) as unknown
   } catch {
-    return {}
+    return undefined
   }
+}
+
+function parseRecord(text: string | undefined): object {
+  const v = parseJson(text)
+  return isRecord(v) ? v : {}
+}
+
+function parseList(text: string | undefined): object[] {
+  const v = parseJson(text)
+  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 /** Whether the query carried a parameter at all (a link without its record, say). */

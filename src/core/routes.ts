@@ -2,10 +2,15 @@
 // page), with its title-bar settings and the launch parameters it takes. This table is the only
 // place a page path is written; screens open each other by name (see navigate.ts).
 import type {
+  AddressRecord,
+  AppointWay,
+  CardRecord,
   CollectedItem,
   CurrencyCode,
+  HelpRecord,
   NoticeRecord,
-  OrderRecord,
+  PayLaunch,
+  PayoutRecord,
   ProductRecord,
 } from '@/api/types'
 
@@ -16,8 +21,7 @@ export interface TitleButton {
   width: string
 }
 
-/** How one launch parameter travels in the query: as text, or a record as JSON text. */
-export interface ParamSpec<T = unknown, Kind extends 'text' | 'json' = 'text' | 'json', Opt extends boolean = boolean> {
+export interface ParamSpec<T = unknown, Kind extends ParamKind = ParamKind, Opt extends boolean = boolean> {
   readonly kind: Kind
   readonly optional: Opt
   /** Type carrier only. */
@@ -26,12 +30,17 @@ export interface ParamSpec<T = unknown, Kind extends 'text' | 'json' = 'text' | 
 
 type Id = string | number
 
+/** How one launch parameter travels: text, a record as JSON text, or a list of records as JSON text. */
+export type ParamKind = 'text' | 'json' | 'list'
+
 /** A plain identifier or word ("pcId", "type"); read back as text. */
 export const text: ParamSpec<Id, 'text', false> = { kind: 'text', optional: false }
 export const optText: ParamSpec<Id, 'text', true> = { kind: 'text', optional: true }
 /** A record as JSON text (the "data" of most screens); read back as a partial record. */
 export const json = <T extends object>(): ParamSpec<T, 'json', false> => ({ kind: 'json', optional: false })
 export const optJson = <T extends object>(): ParamSpec<T, 'json', true> => ({ kind: 'json', optional: true })
+/** A list of records as JSON text; read back as a list of partial records. */
+export const optJsonList = <T extends object>(): ParamSpec<T[], 'list', true> => ({ kind: 'list', optional: true })
 
 export type ParamsSpec = Readonly<Record<string, ParamSpec>>
 
@@ -71,12 +80,12 @@ export const pages = {
     params: { data: json<ProductRecord>() },
   },
   appointRecord: { path: '/pages/home/appoint/record', title: '预约公示', params: { spuId: text } },
-  appointCreation: { path: '/pages/home/appoint/creation', title: '创世预约', params: { data: json<ProductRecord>() } },
+  appointCreation: { path: '/pages/home/appoint/creation', title: '创世预约', params: { data: json<AppointWay>() } },
   appointEquityCard: {
     path: '/pages/home/appoint/equityCard',
     title: '权益卡预约',
     pullDown: true,
-    params: { data: json<ProductRecord>() },
+    params: { spuId: text },
   },
   draw: {
     path: '/pages/home/draw/index',
@@ -94,23 +103,27 @@ export const pages = {
   composePlans: { path: '/pages/collect/compose/index', title: '合成方案' },
   setCompose: { path: '/pages/collect/compose/setCompose', title: '合成', params: { data: json<ProductRecord>() } },
   addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: text, index: text } },
-  linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, params: { code: optText } },
-  download: { path: '/packageCenterSet/myCenter/inviteFriend/download/index', customBar: true },
-  cashVoucher: { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录') },
-  cashRechargeRecord: { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录' },
-  service: { path: '/pages/myCenter/service/index', customBar: true },
+  linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, params: { invCode: optText } },
+  download: {
+    path: '/packageCenterSet/myCenter/inviteFriend/download/index',
+    customBar: true,
+    params: { appType: optText, invCode: optText },
+  },
+  cashVoucher: { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录'), params: { type: optText } },
+  cashRechargeRecord: { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录', params: { type: optText } },
+  service: { path: '/pages/myCenter/service/index', customBar: true, params: { link: optText } },
   sign: { path: '/pages/myCenter/sign/index', title: '签到', button: btn('签到记录') },
   signRecord: { path: '/pages/myCenter/sign/signRecord', title: '签到记录' },
   help: { path: '/pages/myCenter/help/index', title: '帮助中心' },
-  helpList: { path: '/pages/myCenter/help/classifyList', title: '帮助列表', params: { type: optText, keyword: optText } },
-  helpDetail: { path: '/pages/myCenter/help/detail', title: '帮助详情', params: { data: json<object>() } },
+  helpList: { path: '/pages/myCenter/help/classifyList', title: '帮助列表', params: { search: optText, issues: optText } },
+  helpDetail: { path: '/pages/myCenter/help/detail', title: '帮助详情', params: { data: json<HelpRecord>() } },
   news: { path: '/pages/myCenter/news/index', title: '我的消息', pullDown: true },
   cardBag: { path: '/pages/myCenter/cardDag/index', title: '卡包', pullDown: true, button: btn('历史记录', '60px') },
-  cardDetail: { path: '/pages/myCenter/cardDag/detail', title: '', params: { data: json<object>() } },
+  cardDetail: { path: '/pages/myCenter/cardDag/detail', title: '', params: { data: json<CardRecord>() } },
   cardHistory: { path: '/pages/myCenter/cardDag/historyRecord', title: '历史记录' },
   notices: { path: '/pages/home/notice/index', title: '公告' },
   noticeInfo: { path: '/pages/home/notice/info', title: '', params: { data: optJson<NoticeRecord>() } },
-  confirmPay: { path: '/pages/order/confirmPay', title: '支付订单', params: { orderInfo: json<OrderRecord>() } },
+  confirmPay: { path: '/pages/order/confirmPay', title: '支付订单', params: { orderInfo: json<PayLaunch>() } },
   myOrder: { path: '/pages/order/myOrder', title: '我的订单', params: { type: optText } },
   orderDetail: { path: '/pages/order/orderDetail', title: '订单详情', params: { orderId: text } },
   payFinish: { path: '/pages/order/payFinish', title: '' },
@@ -118,8 +131,13 @@ export const pages = {
   register: { path: '/pages/login/register', title: '注册' },
   forget: { path: '/pages/login/forget', title: '忘记密码' },
   agreement: { path: '/pages/login/contract/xieyi', title: '服务协议与隐私政策' },
-  outerLink: { path: '/components/outerLink', customBar: true, params: { url: text, title: optText } },
-  avatar: { path: '/components/setAvatar/avatar', title: '头像裁剪', barColor: '#000000', params: { url: text } },
+  outerLink: { path: '/components/outerLink', customBar: true, params: { url: text } },
+  avatar: {
+    path: '/components/setAvatar/avatar',
+    title: '头像裁剪',
+    barColor: '#000000',
+    params: { destWidth: optText, rectWidth: optText, fileType: optText },
+  },
   myFans: { path: '/packageCenterSet/myCenter/myFans/index', title: '好友列表' },
   coupon: { path: '/packageCenterSet/myCenter/myAssets/coupon', title: '优惠券' },
   wallet: { path: '/packageCenterSet/myCenter/myAssets/integral/index', title: '', pullDown: true, params: currency },
@@ -128,9 +146,14 @@ export const pages = {
     path: '/packageCenterSet/myCenter/myAssets/integral/withdraw',
     title: '提现',
     button: btn('提现记录'),
+    params: { ...currency, payInfo: optJsonList<PayoutRecord>() },
+  },
+  withdrawRecord: {
+    path: '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord',
+    title: '提现记录',
+    pullDown: true,
     params: currency,
   },
-  withdrawRecord: { path: '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord', title: '提现记录', pullDown: true },
   recharge: { path: '/packageCenterSet/myCenter/myAssets/integral/recharge', title: '充值' },
   transfer: {
     path: '/packageCenterSet/myCenter/myAssets/integral/transfer',
@@ -149,7 +172,7 @@ export const pages = {
   invite: { path: '/packageCenterSet/myCenter/inviteFriend/index', customBar: true },
   settings: { path: '/packageCenterSet/userSet/index', title: '设置' },
   addresses: { path: '/packageCenterSet/userSet/address/index', title: '地址管理' },
-  addSite: { path: '/packageCenterSet/userSet/address/addSite', title: '新增地址', params: { data: optJson<object>() } },
+  addSite: { path: '/packageCenterSet/userSet/address/addSite', title: '新增地址', params: { data: optJson<AddressRecord>() } },
   userSafe: { path: '/packageCenterSet/userSet/userSafe/index', title: '账户安全' },
   setNickName: { path: '/packageCenterSet/userSet/userSafe/setNickName', title: '修改昵称' },
   setSex: { path: '/packageCenterSet/userSet/userSafe/setSex', title: '设置性别' },
@@ -159,11 +182,11 @@ export const pages = {
   payManager: { path: '/packageCenterSet/userSet/payManager/index', title: '收款设置' },
   feedback: { path: '/packageCenterSet/userSet/feedback/index', title: '意见反馈', button: btn('反馈记录') },
   feedbackRecord: { path: '/packageCenterSet/userSet/feedback/record', title: '反馈记录' },
-  bankCard: { path: '/packageCenterSet/userSet/payManager/bankCrad', title: '绑定银行卡', params: { data: optJson<object>() } },
+  bankCard: { path: '/packageCenterSet/userSet/payManager/bankCrad', title: '绑定银行卡', params: { data: optJson<PayoutRecord>() } },
   collectionCode: {
     path: '/packageCenterSet/userSet/payManager/collectionCode',
     title: '上传收款码',
-    params: { type: text, data: optJson<object>() },
+    params: { data: optJson<PayoutRecord>() },
   },
   realNameAuth: { path: '/packageCenterSet/userSet/realNameAuth/index', title: '实名认证' },
   about: { path: '/packageCenterSet/userSet/about/index', title: '关于我们' },
@@ -174,15 +197,19 @@ export type PageName = keyof typeof pages
 export type TabName = { [N in PageName]: (typeof pages)[N] extends { tab: true } ? N : never }[PageName]
 
 type SpecOf<N extends PageName> = (typeof pages)[N] extends { params: infer S } ? S : Record<never, never>
-type Required_<S> = { [K in keyof S as S[K] extends ParamSpec<unknown, 'text' | 'json', false> ? K : never]: S[K] extends ParamSpec<infer T> ? T : never }
-type Optional_<S> = { [K in keyof S as S[K] extends ParamSpec<unknown, 'text' | 'json', true> ? K : never]?: S[K] extends ParamSpec<infer T> ? T : never }
+type Required_<S> = { [K in keyof S as S[K] extends ParamSpec<unknown, ParamKind, false> ? K : never]: S[K] extends ParamSpec<infer T> ? T : never }
+type Optional_<S> = { [K in keyof S as S[K] extends ParamSpec<unknown, ParamKind, true> ? K : never]?: S[K] extends ParamSpec<infer T> ? T : never }
 
 /** What an opening screen passes. */
 export type LaunchParams<N extends PageName> = Required_<SpecOf<N>> & Optional_<SpecOf<N>>
 
-/** What the opened screen reads: texts ("" when absent), records ({} when absent or unreadable). */
+/** What the opened screen reads: texts ("" when absent), records ({} when absent or unreadable), lists ([]). */
 export type Launch<N extends PageName> = {
-  [K in keyof SpecOf<N>]: SpecOf<N>[K] extends ParamSpec<infer T, 'json'> ? Partial<T> : string
+  [K in keyof SpecOf<N>]: SpecOf<N>[K] extends ParamSpec<infer T, 'json'>
+    ? Partial<T>
+    : SpecOf<N>[K] extends ParamSpec<(infer E)[], 'list'>
+      ? Partial<E>[]
+      : string
 }
 
 /** Screens that take no launch parameters may be opened without a record. */

@@ -38,7 +38,7 @@ export function useCollectInfoScreen() {
     received.value = true
   }
 
-  function onInfo(res: { code: number; messages: string; data: CollectInfo }) {
+  function onInfo(res: { code: number; messages: string; data: CollectInfo | null }) {
     if (res.code !== 0) {
       Toast(res.messages)
       return

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { get_exchangeRecord, voucher_activation } from '@/api'
-import type { ExchangeRecord } from '@/api/types'
+import type { ExchangeRecord, Id } from '@/api/types'
 import { createPager } from '@/composables/pager'
 import { useRefreshStop } from '@/composables/refresh'
 import { Toast } from '@/core/util'
@@ -60,7 +60,7 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
       if (resubmitting.has(id) || Number(record.voucherStatus) !== 2) return
       resubmitting.add(id)
       try {
-        const res = await voucher_activation({ VoucherId: record.voucherId })
+        const res = await voucher_activation({ VoucherId: record.voucherId as Id })
         if (res.code !== 0) return Toast(res.messages)
         record.voucherStatus = 0
         record.voucherTime = ''

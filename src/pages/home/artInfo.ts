@@ -4,6 +4,7 @@ import type { ProductDetail, ProductRecord } from '@/api/types'
 import { monthDayMinute } from '@/lib/time'
 import { platform } from '@/platform'
 import { parseData, type Query } from '@/core/query'
+import type { Id } from '@/api/types'
 import { settings } from '@/core/settings'
 import { goBack, Toast } from '@/core/util'
 import { isVipLevel } from './rules'
@@ -36,7 +37,7 @@ export function useArtInfoScreen() {
     return { kind: 'pending', start: monthDayMinute(isVip.value ? g.vipSellTime : g.sellTime) }
   })
 
-  function onInfo(res: { code: number; messages: string; data: ProductDetail }) {
+  function onInfo(res: { code: number; messages: string; data: ProductDetail | null }) {
     if (res.code !== 0) {
       Toast(res.messages)
       return
@@ -67,7 +68,7 @@ export function useArtInfoScreen() {
       const data = parseData<ProductRecord>(query)
       if (data.pcId !== undefined && data.pcId !== null && data.pcId !== '') pcNo.value = data.pcNo ?? 0
       // Transport failures are shown by the request layer alone.
-      return get_goodsInfo({ SpuId: data.spuId }).then(onInfo, () => undefined)
+      return get_goodsInfo({ SpuId: data.spuId as Id }).then(onInfo, () => undefined)
     },
 
 

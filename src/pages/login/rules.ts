@@ -1,7 +1,6 @@
 // Input rules and texts shared by the login, registration and recovery screens.
 
-/** Mainland mobile number: "1", one of 3-9, nine more digits. */
-export const PHONE_RULE = /^1[3-9]\d{9}$/
+export { PHONE_RULE, clip } from '@/lib/rules'
 /** Login passwords hold ASCII letters and digits only. */
 export const PASSWORD_CHARS = /^[A-Za-z0-9]+$/
 
@@ -35,11 +34,6 @@ export const LIMITS = {
   registerPassword: 16,
   forgetPassword: 32,
   invitation: 6,
-}
-
-export function clip(value: unknown, max: number): string {
-  const s = value === undefined || value === null ? '' : String(value)
-  return s.length > max ? s.slice(0, max) : s
 }
 
 const NICK_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'

@@ -85,8 +85,8 @@ export function useMyCenterScreen(options: MyCenterOptions = {}) {
   const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
   /** The answer replaces the held record and the stored copy; a refusal leaves both. */
-  async function refresh<T extends object>(fetch: () => Promise<Envelope<T>>, key: string, held: Ref<T>) {
-    let res: Envelope<T>
+  async function refresh<T extends object>(fetch: () => Promise<Envelope<T | null>>, key: string, held: Ref<T>) {
+    let res: Envelope<T | null>
     try {
       res = await fetch()
     } catch {

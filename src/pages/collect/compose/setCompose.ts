@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { create_mixture, get_mixtureList } from '@/api'
 import type { ProductRecord } from '@/api/types'
 import { pageUrl, parseData, type Query } from '@/core/query'
+import type { Id } from '@/api/types'
 import { commit } from '@/core/store'
 import { goBack, goJump, Toast } from '@/core/util'
 import { platform } from '@/platform'
@@ -34,7 +35,7 @@ export function useComposeScreen() {
       // Every opening starts with empty slots.
       commit('myComposeData', [])
       try {
-        const res = await get_mixtureList({ spuId: target.value.spuId })
+        const res = await get_mixtureList({ spuId: target.value.spuId as Id })
         if (closed) return
         if (res.code !== 0) return Toast(res.messages)
         commit('myComposeData', buildSlots(Array.isArray(res.data) ? res.data : []))
@@ -61,8 +62,8 @@ export function useComposeScreen() {
       let ok = false
       try {
         const res = await create_mixture({
-          SpuId: target.value.spuId,
-          MixturePcIdList: slots.value.map((s: Slot) => s.pcId),
+          SpuId: target.value.spuId as Id,
+          MixturePcIdList: slots.value.map((s: Slot) => s.pcId as Id),
         })
         if (res.code !== 0) return Toast(res.messages)
         ok = true
