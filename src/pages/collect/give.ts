@@ -2,12 +2,12 @@ import { ref } from 'vue'
 import { giveGoods } from '@/api'
 import { passwordDigest } from '@/core/digest'
 import { emitAppEvent } from '@/core/appEvents'
-import { openPage, readLaunch, switchToTab } from '@/core/navigate'
-import { session } from '@/core/session'
+import { readLaunch, switchToTab } from '@/core/navigate'
 import { Toast } from '@/core/util'
 import type { Query } from '@/core/query'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useTimers } from '@/composables/timers'
+import { ensurePayPassword } from '@/composables/gates'
 import { PHONE_RULE } from '@/lib/rules'
 import { platform } from '@/platform'
 
@@ -17,8 +17,6 @@ export const GIVE_TEXTS = {
   phoneEmpty: '手机号不能为空',
   phoneBad: '手机号不合法',
   passwordEmpty: '二级密码不能为空',
-  promptTitle: '提示',
-  promptContent: '您未设置二级密码，是否去设置？',
   done: '赠送成功',
 }
 
@@ -34,15 +32,7 @@ export function useGiveScreen() {
     const phone = toPhone.value.trim()
     if (phone === '') return (Toast(GIVE_TEXTS.phoneEmpty), false)
     if (!PHONE_RULE.test(phone)) return (Toast(GIVE_TEXTS.phoneBad), false)
-    if (!session.hasPayPassword()) {
-      const yes = await platform.dialogs.confirm({
-        title: GIVE_TEXTS.promptTitle,
-        content: GIVE_TEXTS.promptContent,
-        showCancel: true,
-      })
-      if (yes) openPage('setPayment')
-      return false
-    }
+    if (!(await ensurePayPassword())) return false
     if (password.value === '') return (Toast(GIVE_TEXTS.passwordEmpty), false)
 
     const r = await outcome(giveGoods({ PcId: pcId.value, ToPhone: phone, payPassword: passwordDigest(password.value) }), {
