@@ -24,6 +24,11 @@ export interface SpuParams {
   SpuId: Id
 }
 
+export interface GoodsInfoParams {
+  /** Left out when the detail was opened without its record: the server then names what is missing. */
+  SpuId?: Id
+}
+
 /** Lower-case filters, unlike most parameters. */
 export type SpuPage = PagingQuery & { spuId: Id }
 
@@ -66,7 +71,7 @@ export interface CreateMixtureParams {
 export const get_collectList = (p: CollectListParams) => get('/v1/product/list', p).then(list<ProductRecord>())
 export const get_collectListAll = (p: PagingQuery) => get('/v1/product/list-index', p).then(list<ProductRecord>())
 export const get_collectPlan = (p: PagingQuery) => get('/v1/product/list-plan', p).then(list<ProductRecord>())
-export const get_goodsInfo = (p: SpuParams) => get('/v1/product/info', p).then(record<ProductDetail>())
+export const get_goodsInfo = (p: GoodsInfoParams) => get('/v1/product/info', p).then(record<ProductDetail>())
 export const get_collectInfo = (p: CollectInfoParams) => get('/v1/prduct/collect/info', p).then(record<CollectInfo>())
 export const get_buyCollectList = (p: BuyCollectListParams) =>
   get('/v1/prduct/collect/list', p).then(list<CollectedItem>())

@@ -1,13 +1,14 @@
 import { computed, ref } from 'vue'
 import { get_goodsInfo } from '@/api'
-import type { ProductDetail, ProductRecord } from '@/api/types'
+import type { ProductDetail } from '@/api/types'
 import { monthDayMinute } from '@/lib/time'
 import { platform } from '@/platform'
-import { parseData, type Query } from '@/core/query'
-import type { Id } from '@/api/types'
+import { readLaunch } from '@/core/navigate'
+import type { Query } from '@/core/query'
 import { settings } from '@/core/settings'
-import { goBack, Toast } from '@/core/util'
-import { isVipLevel } from './rules'
+import { goBack } from '@/core/util'
+import { outcome } from '@/composables/outcome'
+import { isVipLevel, opened } from './rules'
 
 /** Picture addresses joined by ";"; empty entries dropped. */
 export function splitPictures(value: unknown): string[] {
@@ -15,8 +16,6 @@ export function splitPictures(value: unknown): string[] {
 }
 
 export type BuyState = { kind: 'buy' } | { kind: 'ended' } | { kind: 'pending'; start: string }
-
-const opened = (flag: unknown) => flag === true || flag === 1
 
 export function useArtInfoScreen() {
   const goodsData = ref<ProductDetail | undefined>()
@@ -37,12 +36,7 @@ export function useArtInfoScreen() {
     return { kind: 'pending', start: monthDayMinute(isVip.value ? g.vipSellTime : g.sellTime) }
   })
 
-  function onInfo(res: { code: number; messages: string; data: ProductDetail | null }) {
-    if (res.code !== 0) {
-      Toast(res.messages)
-      return
-    }
-    const g: ProductDetail = res.data !== null && typeof res.data === 'object' ? res.data : {}
+  function show(g: ProductDetail) {
     goodsData.value = g
     swipeData.value = splitPictures(g.spuPicUrls)
     descPicList.value = splitPictures(g.descPicUrls)
@@ -64,13 +58,13 @@ export function useArtInfoScreen() {
     /** The back button sits just below the status bar. */
     statusBarHeight: platform.system.info().statusBarHeight,
 
-    load(query: Query) {
-      const data = parseData<ProductRecord>(query)
+    async load(query: Query) {
+      const { data } = readLaunch('artInfo', query)
       if (data.pcId !== undefined && data.pcId !== null && data.pcId !== '') pcNo.value = data.pcNo ?? 0
       // Transport failures are shown by the request layer alone.
-      return get_goodsInfo({ SpuId: data.spuId as Id }).then(onInfo, () => undefined)
+      const r = await outcome(get_goodsInfo({ SpuId: data.spuId }), { failed: false })
+      if (r.ok) show(r.data ?? {})
     },
-
 
     buy() {
       platform.web.openExternal(settings.shopURL)

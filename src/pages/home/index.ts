@@ -1,17 +1,18 @@
-import { computed, onScopeDispose, ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { get_bannerList, get_collectListAll, get_collectPlan, get_noticeInfo } from '@/api'
 import type { BannerRecord, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
+import { outcome } from '@/composables/outcome'
 import { createPager } from '@/composables/pager'
 import { useRefreshStop } from '@/composables/refresh'
+import { useTimers } from '@/composables/timers'
 import { todayText } from '@/lib/time'
 import { platform } from '@/platform'
-import { getApp } from '@/core/app'
 import { hideTabBar, showTabBar } from '@/core/nav'
-import { pageUrl } from '@/core/query'
-import { getRecord, StorageKeys } from '@/core/storage'
-import { goJump, Toast } from '@/core/util'
+import { openPage, openPublicPage } from '@/core/navigate'
+import { session } from '@/core/session'
+import { noticeInfo } from '@/core/shared'
 import { reportError } from '@/core/errors'
-import { buildDateGroups, isVipLevel, nextWindowEdge, recordRows, reorderToday } from './rules'
+import { buildDateGroups, isVipLevel, nextWindowEdge, reorderToday } from './rules'
 import { checkVersion, runUpdate } from './version'
 
 export const PAGE_SIZE = 10
@@ -21,11 +22,6 @@ const MAX_TIMER_DELAY = 2 ** 31 - 1
 export const NOTICE_SCROLL_LENGTH = 15
 
 export const TABS = ['数字藏品', '发售计划'] as const
-export const DETAIL_PAGE = '/pages/home/artInfo'
-export const NOTICE_LIST_PAGE = '/pages/home/notice/index'
-export const NOTICE_PAGE = '/pages/home/notice/info'
-export const DRAW_PAGE = '/pages/home/draw/index'
-export const APPOINT_PAGE = '/pages/home/appoint/detail'
 
 export interface HomeScreenOptions {
   /** Ends the shell's pull-down refresh. */
@@ -48,8 +44,8 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   /** The time window states are judged at; moves on when the screen shows or the plan reloads. */
   const now = ref(Date.now())
 
-  const collect = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectListAll(p).then(recordRows), key: rowKey })
-  const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: (p) => get_collectPlan(p).then(recordRows), key: rowKey })
+  const collect = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: get_collectListAll, key: rowKey })
+  const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: get_collectPlan, key: rowKey })
   const pagers = [collect, plan] as const
 
   const sellTimeList = computed(() => buildDateGroups(plan.rows.value))
@@ -58,20 +54,20 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   const noticeScrolls = computed(() => [...(noticeData.value?.title ?? '')].length > NOTICE_SCROLL_LENGTH)
 
   const refreshStop = useRefreshStop(options.stopPullDownRefresh)
-  let edgeTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(edgeTimer))
+  const timers = useTimers()
+  let cancelEdge: (() => void) | undefined
 
   // The plan's buttons change when an appointment window opens or closes: look again just after.
   watch([now, plan.rows], () => {
-    clearTimeout(edgeTimer)
-    edgeTimer = undefined
+    cancelEdge?.()
+    cancelEdge = undefined
     const edge = nextWindowEdge(plan.rows.value, now.value)
     if (edge === undefined) return
     const wait = Math.min(edge - Date.now() + 1, MAX_TIMER_DELAY)
-    edgeTimer = setTimeout(() => {
-      edgeTimer = undefined
+    cancelEdge = timers.after(Math.max(wait, 0), () => {
+      cancelEdge = undefined
       now.value = Math.max(Date.now(), wait === MAX_TIMER_DELAY ? 0 : edge + 1)
-    }, Math.max(wait, 0))
+    })
   })
   async function fetchList(tab: number, replace: boolean) {
     const pager = tab === 0 ? collect : plan
@@ -102,25 +98,15 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   }
 
   async function loadBanners() {
-    try {
-      const res = await get_bannerList()
-      if (res.code !== 0) return Toast(res.messages)
-      swiperList.value = Array.isArray(res.data) ? res.data.filter((b) => b !== null && typeof b === 'object') : []
-    } catch {
-      Toast()
-    }
+    const r = await outcome(get_bannerList())
+    if (r.ok) swiperList.value = r.data
   }
 
   async function loadNotice() {
-    try {
-      const res = await get_noticeInfo({ PageCount: 1, GetType: 'After', PagingParams: 0 })
-      if (res.code !== 0) return Toast(res.messages)
-      const first = Array.isArray(res.data) ? res.data[0] : undefined
-      noticeData.value = first !== null && typeof first === 'object' ? first : undefined
-      getApp().globalData.noticeInfo = noticeData.value as Record<string, unknown> | undefined
-    } catch {
-      Toast()
-    }
+    const r = await outcome(get_noticeInfo({ PageCount: 1, GetType: 'After', PagingParams: 0 }))
+    if (!r.ok) return
+    noticeData.value = r.data[0]
+    noticeInfo.set(noticeData.value)
   }
 
   return {
@@ -151,7 +137,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     },
 
     show() {
-      isVip.value = isVipLevel(getRecord<{ vip: unknown }>(StorageKeys.userInfo).vip)
+      isVip.value = isVipLevel(session.user().vip)
       enable.value = true
       now.value = Date.now()
     },
@@ -178,17 +164,17 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       return fetchList(i, true)
     },
 
-    openNotices: () => goJump(NOTICE_LIST_PAGE),
+    openNotices: () => openPage('notices'),
 
     openNotice() {
-      // The detail shows globalData.noticeInfo: make it the notice of the bar, not one opened since.
-      getApp().globalData.noticeInfo = noticeData.value as Record<string, unknown> | undefined
-      goJump(pageUrl(NOTICE_PAGE, { data: noticeData.value ?? {} }))
+      // The detail shows the shared notice: make it the notice of the bar, not one opened since.
+      noticeInfo.set(noticeData.value)
+      openPage('noticeInfo', { data: noticeData.value ?? {} })
     },
 
-    openDetail: (r: ProductRecord) => goJump(pageUrl(DETAIL_PAGE, { data: r }), true),
-    openDraw: (r: ProductRecord) => goJump(pageUrl(DRAW_PAGE, { data: r })),
-    openAppoint: (r: ProductRecord) => goJump(pageUrl(APPOINT_PAGE, { data: r })),
+    openDetail: (r: ProductRecord) => openPublicPage('artInfo', { data: r }),
+    openDraw: (r: ProductRecord) => openPage('draw', { data: r }),
+    openAppoint: (r: ProductRecord) => openPage('appointDetail', { data: r }),
 
     cancelUpdate() {
       showTabBar()

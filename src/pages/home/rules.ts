@@ -1,5 +1,5 @@
 // Pure rules of the home lists: sale-state label, today's reordering, sale-plan groups, window states.
-import type { Envelope, ProductRecord } from '@/api/types'
+import type { ProductRecord } from '@/api/types'
 import { chars, datePart, hourMinute, monthDayMinute, parseLocalTime } from '@/lib/time'
 
 /** A stored or sent vip level: anything but 0 or absent makes a vip. */
@@ -8,8 +8,8 @@ export function isVipLevel(vip: unknown): boolean {
   return Number(vip) !== 0
 }
 
-/** The server sends booleans; 1 is read the same way. */
-const opened = (flag: unknown) => flag === true || flag === 1
+/** A sale-time flag: the server sends booleans; 1 is read the same way. */
+export const opened = (flag: unknown) => flag === true || flag === 1
 
 /** spuSellStatus 0 (number or text) means the sale has ended. */
 export function saleEnded(status: unknown): boolean {
@@ -120,10 +120,4 @@ export function appointButton(r: ProductRecord, now?: number): PlanButton | unde
   const s = windowState(r, now)
   if (s === -1) return undefined
   return { text: APPOINT_TEXT[s], grey: s !== 1 }
-}
-
-/** A page whose rows are records; anything else in the list is dropped. */
-export function recordRows<T>(env: Envelope<T[]>): Envelope<T[]> {
-  if (!Array.isArray(env.data)) return env
-  return { ...env, data: env.data.filter((r) => r !== null && typeof r === 'object') }
 }

@@ -3,14 +3,12 @@
 import { app_version } from '@/api'
 import type { VersionRecord } from '@/api/types'
 import { platform } from '@/platform'
-import { reLaunch } from '@/core/nav'
+import { relaunchPage } from '@/core/navigate'
 import { settings } from '@/core/settings'
-import { storage, StorageKeys } from '@/core/storage'
-import { Toast } from '@/core/util'
-import { reportError } from '@/core/errors'
+import { versionData } from '@/core/versionData'
+import { outcome } from '@/composables/outcome'
 
 export const APP_TYPE = '安卓-客户端'
-export const MAINTAIN_PAGE = '/pages/maintain/index'
 export const UPDATING_TEXT = '正在更新，\n请稍后...'
 export const RETRY_TITLE = '提示'
 export const RETRY_TEXT = '更新失败，是否重新下载'
@@ -24,24 +22,15 @@ export type VersionOutcome =
 
 /** Asks the server for the current version; relaunches at the maintenance screen when it says so. */
 export async function checkVersion(): Promise<VersionOutcome> {
-  let res
-  try {
-    res = await app_version({ appType: APP_TYPE })
-  } catch {
-    Toast()
-    return { kind: 'failed' }
-  }
-  if (res.code !== 0) {
-    Toast(res.messages)
-    return { kind: 'failed' }
-  }
-  const record: VersionRecord = res.data !== null && typeof res.data === 'object' ? res.data : {}
+  const r = await outcome(app_version({ appType: APP_TYPE }))
+  if (!r.ok) return { kind: 'failed' }
+  const record: VersionRecord = r.data ?? {}
   if (Number(record.systemMaintain) === 1) {
-    reLaunch(MAINTAIN_PAGE).catch(reportError)
+    void relaunchPage('maintain')
     return { kind: 'maintain' }
   }
   const props = await platform.runtime.properties()
-  storage.set(StorageKeys.versionData, props)
+  versionData.set(props)
   const latest = record.versionNo === undefined || record.versionNo === null ? '' : String(record.versionNo)
   // Any difference counts, a lower server version too; a record without a version offers nothing.
   if (latest === '' || String(props.version) === latest) return { kind: 'current' }

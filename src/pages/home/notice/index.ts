@@ -3,12 +3,11 @@ import { get_noticeInfo } from '@/api'
 import type { NoticeRecord } from '@/api/types'
 import { createPager } from '@/composables/pager'
 import { chineseMinute } from '@/lib/time'
-import { getApp } from '@/core/app'
-import { goJump, Toast } from '@/core/util'
-import { recordRows } from '../rules'
+import { openPage } from '@/core/navigate'
+import { noticeInfo } from '@/core/shared'
+import { Toast } from '@/core/util'
 
 export const NOTICE_PAGE_SIZE = 15
-export const NOTICE_INFO_PAGE = '/pages/home/notice/info'
 
 type NoticeRow = NoticeRecord & { noticeId?: number | string }
 
@@ -19,7 +18,7 @@ const noticeKey = (n: NoticeRow) =>
 export function useNoticeListScreen() {
   const pager = createPager<NoticeRow>({
     pageSize: NOTICE_PAGE_SIZE,
-    fetch: (p) => get_noticeInfo(p).then(recordRows),
+    fetch: get_noticeInfo,
     key: noticeKey,
     onError: () => Toast(),
   })
@@ -45,8 +44,8 @@ export function useNoticeListScreen() {
     },
 
     open(n: NoticeRecord) {
-      getApp().globalData.noticeInfo = n as Record<string, unknown>
-      goJump(NOTICE_INFO_PAGE)
+      noticeInfo.set(n)
+      openPage('noticeInfo')
     },
   }
 }

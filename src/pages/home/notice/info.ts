@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { NoticeRecord } from '@/api/types'
 import { dateMinute } from '@/lib/time'
-import { getApp } from '@/core/app'
+import { noticeInfo } from '@/core/shared'
 
 export function useNoticeInfoScreen() {
   const notice = ref<NoticeRecord | undefined>()
@@ -18,8 +18,8 @@ export function useNoticeInfoScreen() {
     time,
 
     load() {
-      const n = getApp().globalData.noticeInfo
-      if (n !== null && typeof n === 'object') notice.value = n as NoticeRecord
+      const n = noticeInfo.get()
+      if (n !== null && typeof n === 'object') notice.value = n
     },
   }
 }
