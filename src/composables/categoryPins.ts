@@ -3,6 +3,7 @@ import { get_categoryList } from '@/api'
 import type { CategoryRecord } from '@/api/types'
 import { Toast } from '@/core/util'
 import { storage, StorageKeys } from '@/core/storage'
+import { outcome } from './outcome'
 
 /** Most categories pinned as tabs at once. */
 export const MAX_TAB_NUM = 10
@@ -61,17 +62,8 @@ export function applyPins(list: readonly CategoryRecord[]): CategoryTab[] {
  * `messages` and resolves undefined; a transport failure was shown by the request layer.
  */
 export async function loadCategoryTabs(): Promise<CategoryTab[] | undefined> {
-  let res
-  try {
-    res = await get_categoryList({ PageCount: CATEGORY_PAGE, GetType: 'After', PagingParams: 0 })
-  } catch {
-    return undefined
-  }
-  if (res.code !== 0) {
-    Toast(res.messages)
-    return undefined
-  }
-  return applyPins(Array.isArray(res.data) ? res.data : [])
+  const r = await outcome(get_categoryList({ PageCount: CATEGORY_PAGE, GetType: 'After', PagingParams: 0 }), { failed: false })
+  return r.ok ? applyPins(r.data) : undefined
 }
 
 /** The pinned categories in list order: the tabs after "全部". */
