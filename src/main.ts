@@ -5,13 +5,13 @@ import './styles.css'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { store, commit } from './core/store'
-import { util } from './core/util'
+import { util, Toast } from './core/util'
 import { lighColor } from './core/theme'
 import { createAppObject } from './core/app'
 import { router } from './core/nav'
-import { ENTRY_PAGE } from './core/routes'
 import { reportError } from './core/errors'
-import { pageFromHash, syncBrowserHistory } from './core/browserHistory'
+import { startBrowserEdition } from './core/browserHistory'
+import { UNKNOWN_PAGE } from './core/texts'
 import { setLoading } from './core/shell/loading'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './core/settings'
 import App from './App.vue'
@@ -38,13 +38,8 @@ window.addEventListener('unhandledrejection', (ev) => {
 // 4. the application object reads the stored user now.
 createAppObject()
 
-// 5. mount, then open the entry page, or the screen an invitation link names.
+// 5. mount, then open the entry page, or the screen the address names (an invitation link, a reload).
 vueApp.mount('#app')
-const deepLink = pageFromHash(window.location.hash)
-void router
-  .reLaunch(deepLink ?? `/${ENTRY_PAGE}`)
-  .catch(() => router.reLaunch(`/${ENTRY_PAGE}`))
-  .finally(() => {
-    syncBrowserHistory(router)
-    document.getElementById('splash')?.remove()
-  })
+void startBrowserEdition(router, { onUnknown: () => Toast(UNKNOWN_PAGE) }).finally(() => {
+  document.getElementById('splash')?.remove()
+})

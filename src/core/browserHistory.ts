@@ -1,5 +1,5 @@
 import type { Router } from './router'
-import { findRoute } from './routes'
+import { findRoute, pages } from './routes'
 import { parseUrl } from './query'
 
 /** The page path an address names after "#", if it names a registered screen. */
@@ -9,52 +9,154 @@ export function pageFromHash(hash: string): string | undefined {
   return findRoute(parseUrl(raw).path) ? raw : undefined
 }
 
-/**
- * Browser edition: mirrors the top screen in the address (/#/pages/...?...) and turns the
- * browser's back into one screen back. One extra history entry stands for "screens above the
- * root", so the address bar never offers a forward into a closed screen.
- */
-export function syncBrowserHistory(router: Router, win: Window = window): () => void {
-  let ignorePop = 0
-  const href = (url: string) => `${win.location.pathname}${win.location.search}#${url}`
-  const layer = () => (win.history.state as { orvane?: string } | null)?.orvane
+/** What an address opens: its screen, or home when it names none ("unknown" when it named something else). */
+export function addressTarget(hash: string, homePath: string = pages.home.path): { url: string; unknown: boolean } {
+  const page = pageFromHash(hash)
+  if (page) return { url: page, unknown: false }
+  const raw = hash.replace(/^#/, '')
+  return { url: homePath, unknown: raw !== '' && raw !== '/' }
+}
 
-  const update = () => {
+export interface BrowserHistoryOptions {
+  win?: Window
+  homePath?: string
+  /** Told when an address names no screen; home opens in its place. */
+  onUnknown?: () => void
+}
+
+interface EntryState {
+  /** How many app entries lie below this one: 0 is the bottom ("base"). */
+  orvane: number
+}
+
+const depthOf = (state: unknown): number | undefined => {
+  const d = (state as Partial<EntryState> | null)?.orvane
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : undefined
+}
+
+/**
+ * Browser edition: the address mirrors the top screen (/#/pages/...?...) and the browser's back is
+ * one screen back, whatever made the entry (a tap, a typed or pasted address, an in-page link).
+ *
+ * The app keeps a bottom entry (depth 0) and, while there is anywhere to go back to, sits on an
+ * entry above it. Back lands on a lower entry and closes one screen per step; every entry above the
+ * current one is stale, so forward is undone at once and never reopens a closed screen. An entry the
+ * app did not make (no state) is a typed address: it opens its screen on top, once, and becomes the
+ * current entry.
+ */
+export function syncBrowserHistory(router: Router, options: BrowserHistoryOptions = {}): () => void {
+  const win = options.win ?? window
+  const homePath = options.homePath ?? pages.home.path
+  const href = (url: string) => `${win.location.pathname}${win.location.search}#${url}`
+
+  let cur = depthOf(win.history.state) ?? 0
+  /** The depth our own history.go() is heading to; its popstate is not the user's. */
+  let heading: number | undefined
+  /** Our own back steps are running; the address settles once they are done. */
+  let busy = 0
+
+  const canGoBack = () => {
     const top = router.top()
-    if (!top) return
-    const deep = router.state.stack.length > 1
-    if (deep && layer() !== 'top') win.history.pushState({ orvane: 'top' }, '', href(top.url))
-    else if (!deep && layer() === 'top') {
-      ignorePop++
-      win.history.back()
-    } else win.history.replaceState({ orvane: layer() ?? 'base' }, '', href(top.url))
+    if (!top) return false
+    return router.state.stack.length > 1 || !top.route.tab || top.path !== homePath
+  }
+
+  function settle() {
+    const top = router.top()
+    if (!top || busy > 0 || heading !== undefined) return
+    if (canGoBack() && cur === 0) {
+      cur = 1
+      win.history.pushState({ orvane: 1 } satisfies EntryState, '', href(top.url))
+    } else if (!canGoBack() && cur > 0) {
+      heading = 0
+      win.history.go(-cur)
+    } else {
+      win.history.replaceState({ orvane: cur } satisfies EntryState, '', href(top.url))
+    }
+  }
+
+  /** One screen back; a tab other than home goes back to home. */
+  function backOne(): Promise<void> {
+    const top = router.top()
+    if (router.state.stack.length === 1 && top?.route.tab && top.path !== homePath) {
+      if (router.fire(top, 'backPress') === true) return Promise.resolve()
+      return router.switchTab(homePath)
+    }
+    return router.backPress()
+  }
+
+  async function run(step: () => Promise<unknown>) {
+    busy++
+    try {
+      await step()
+    } catch {
+      // A screen that fails to open leaves the stack as it was; the address follows the stack.
+    } finally {
+      busy--
+      settle()
+    }
+  }
+
+  /** A typed or pasted address, or an in-page link: a new entry right above the current one. */
+  function openTyped() {
+    cur += 1
+    win.history.replaceState({ orvane: cur } satisfies EntryState, '', win.location.href)
+    const target = addressTarget(win.location.hash, homePath)
+    if (target.unknown) options.onUnknown?.()
+    void run(() => router.navigateTo(target.url))
   }
 
   const onPop = (ev: PopStateEvent) => {
-    const state = ev.state as { orvane?: string } | null
-    if (ignorePop > 0) {
-      ignorePop--
-      const top = router.top()
-      if (top) win.history.replaceState({ orvane: 'base' }, '', href(top.url))
+    const depth = depthOf(ev.state)
+    if (heading !== undefined && depth === heading) {
+      cur = depth
+      heading = undefined
+      settle()
       return
     }
-    if (!state?.orvane) {
-      // A typed or pasted address: open that screen.
-      const page = pageFromHash(win.location.hash)
-      if (page) {
-        void router.navigateTo(page).catch(() => undefined)
-        return
-      }
+    heading = undefined
+    if (depth === undefined) return openTyped()
+    const steps = cur - depth
+    cur = depth
+    if (steps > 0) {
+      void run(async () => {
+        for (let i = 0; i < steps && canGoBack(); i++) await backOne()
+      })
+    } else {
+      // Forward onto a stale entry: undo it.
+      heading = depth + steps
+      win.history.go(steps)
     }
-    if (router.state.stack.length > 1) void router.backPress().then(update)
-    else update()
   }
 
-  win.history.replaceState({ orvane: 'base' }, '', win.location.href)
-  const off = router.onChange(update)
+  // Browsers that change the address without a popstate still tell with hashchange; an entry
+  // already marked as ours was handled by popstate.
+  const onHash = () => {
+    if (depthOf(win.history.state) === undefined) openTyped()
+  }
+
+  const off = router.onChange(() => settle())
   win.addEventListener('popstate', onPop)
+  win.addEventListener('hashchange', onHash)
+  if (depthOf(win.history.state) === undefined) win.history.replaceState({ orvane: 0 } satisfies EntryState, '', win.location.href)
+  settle()
   return () => {
     off()
     win.removeEventListener('popstate', onPop)
+    win.removeEventListener('hashchange', onHash)
   }
+}
+
+/** Opens the screen the address names (home, with a notice, when it names none) and keeps history in step. */
+export async function startBrowserEdition(router: Router, options: BrowserHistoryOptions = {}): Promise<() => void> {
+  const win = options.win ?? window
+  const homePath = options.homePath ?? pages.home.path
+  const target = addressTarget(win.location.hash, homePath)
+  try {
+    await router.reLaunch(target.url)
+  } catch {
+    await router.reLaunch(homePath)
+  }
+  if (target.unknown) options.onUnknown?.()
+  return syncBrowserHistory(router, options)
 }
