@@ -102,7 +102,7 @@ export const pages = {
   exchangeRecord: { path: '/pages/collect/exchangeRecord', title: '兑换记录', pullDown: true },
   composePlans: { path: '/pages/collect/compose/index', title: '合成方案' },
   setCompose: { path: '/pages/collect/compose/setCompose', title: '合成', params: { data: json<ProductRecord>() } },
-  addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: text, index: text } },
+  addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: text } },
   linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, params: { invCode: optText } },
   download: {
     path: '/packageCenterSet/myCenter/inviteFriend/download/index',

@@ -1,17 +1,19 @@
 import { computed, reactive, ref } from 'vue'
 import { get_buyCollectList, get_collectInfo } from '@/api'
-import type { CollectedItem, CollectInfo } from '@/api/types'
+import type { CollectInfo, Id } from '@/api/types'
+import { outcome } from '@/composables/outcome'
 import { useRowCountdowns } from '@/composables/ticker'
-import { goBack, goJump, Toast } from '@/core/util'
-import { pageUrl, parseData, type Query } from '@/core/query'
+import { openPage, readLaunch } from '@/core/navigate'
+import type { Query } from '@/core/query'
 import { settings } from '@/core/settings'
+import { goBack } from '@/core/util'
+import { idOf } from '@/lib/ids'
 import { coolDownSeconds, giftState } from './components/coolDown'
-import { GIVE_PAGE } from './index'
 
 export const MIXTURE_KINDS = ['MIXTURE', 'MIXTURE_GIVE']
 
 export function useCollectInfoScreen() {
-  const launch = reactive<{ pcId?: number | string; pcNo?: number | string; freezeStatus?: number }>({})
+  const launch = reactive<{ pcId?: Id; pcNo?: Id; freezeStatus?: number }>({})
   const info = ref<CollectInfo | undefined>()
   const pictures = ref<string[]>([])
   /** The cool-down answer came with the item: the footer shows. */
@@ -29,8 +31,13 @@ export function useCollectInfoScreen() {
       : [],
   )
 
-  function onCoolDown(res: { code: number; data: CollectedItem[] }) {
-    const row = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined
+  // The item's own row, asked for its cool-down; a refusal or failure leaves the footer hidden.
+  async function loadCoolDown(pcId: Id) {
+    const r = await outcome(get_buyCollectList({ PageCount: 1, GetType: 'After', PagingParams: 0, pcId }), {
+      refused: false,
+      failed: false,
+    })
+    const row = r.ok ? r.data[0] : undefined
     // No row: the item is no longer held here, so there is nothing to offer.
     if (!row) return
     cool.countDown = coolDownSeconds(row)
@@ -38,12 +45,10 @@ export function useCollectInfoScreen() {
     received.value = true
   }
 
-  function onInfo(res: { code: number; messages: string; data: CollectInfo | null }) {
-    if (res.code !== 0) {
-      Toast(res.messages)
-      return
-    }
-    info.value = res.data ?? {}
+  async function loadInfo(pcId: Id) {
+    const r = await outcome(get_collectInfo({ PcId: pcId }), { failed: false })
+    if (!r.ok) return
+    info.value = r.data ?? {}
     const pics = info.value.descPicUrls
     pictures.value = typeof pics === 'string' && pics !== '' ? pics.split(';').filter((p) => p !== '') : []
   }
@@ -59,22 +64,19 @@ export function useCollectInfoScreen() {
     mixture,
     chainName: settings.chainName,
 
-    load(query: Query) {
-      const data = parseData<CollectedItem>(query)
-      if (data.pcId === undefined || data.pcId === null || data.pcId === '') return Promise.resolve()
-      launch.pcId = data.pcId
+    /** Opened without the item's record (a bare address) it asks nothing. */
+    async load(query: Query) {
+      const data = readLaunch('collectInfo', query).data
+      const pcId = idOf(data.pcId)
+      if (pcId === undefined) return
+      launch.pcId = pcId
       launch.pcNo = data.pcNo
       launch.freezeStatus = Number(data.freezeStatus) === 1 ? 1 : 0
-      const quiet = () => undefined
-      return Promise.all([
-        get_buyCollectList({ PageCount: 1, GetType: 'After', PagingParams: 0, pcId: data.pcId }).then(onCoolDown, quiet),
-        get_collectInfo({ PcId: data.pcId }).then(onInfo, quiet),
-      ]).then(quiet)
+      await Promise.all([loadCoolDown(pcId), loadInfo(pcId)])
     },
 
-
     give() {
-      if (launch.pcId !== undefined) goJump(pageUrl(GIVE_PAGE, { pcId: launch.pcId }))
+      if (launch.pcId !== undefined) openPage('give', { pcId: launch.pcId })
     },
 
     back: () => goBack(),

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import { voucherCheck } from '@/api'
-import { goJump, previewImg, Toast } from '@/core/util'
+import { outcome, useSubmit } from '@/composables/outcome'
+import { openPage } from '@/core/navigate'
+import { previewImg, Toast } from '@/core/util'
 import { platform } from '@/platform'
 
-export const EXCHANGE_RECORD_PAGE = '/pages/collect/exchangeRecord'
 export const TIPS_IMAGE = 'static/images/goods/e_tips.png'
 export const PHONE_MAX = 20
 
@@ -30,38 +31,30 @@ export function useExchangeScreen() {
   const phone = ref('')
   const coupons = ref('')
   // One submission per tap: a second tap while the dialog or the request is open does nothing.
-  const busy = ref(false)
+  const submit = useSubmit()
 
-  async function submit(): Promise<void> {
-    if (busy.value) return
+  async function send(): Promise<void> {
     const error = exchangeError(phone.value, coupons.value)
     if (error) return Toast(error)
-    busy.value = true
-    try {
-      const yes = await platform.dialogs.confirm({
-        title: EXCHANGE_TEXTS.confirmTitle,
-        content: EXCHANGE_TEXTS.confirmContent,
-        showCancel: true,
-      })
-      if (!yes) return
-      const res = await voucherCheck({ OrderPhone: phone.value, VoucherCode: coupons.value })
-      if (res.code !== 0) return Toast(res.messages)
-      Toast(EXCHANGE_TEXTS.done)
-      phone.value = ''
-      coupons.value = ''
-    } catch {
-      Toast()
-    } finally {
-      busy.value = false
-    }
+    const yes = await platform.dialogs.confirm({
+      title: EXCHANGE_TEXTS.confirmTitle,
+      content: EXCHANGE_TEXTS.confirmContent,
+      showCancel: true,
+    })
+    if (!yes) return
+    const r = await outcome(voucherCheck({ OrderPhone: phone.value, VoucherCode: coupons.value }))
+    if (!r.ok) return
+    Toast(EXCHANGE_TEXTS.done)
+    phone.value = ''
+    coupons.value = ''
   }
 
   return {
     phone,
     coupons,
-    busy,
-    submit,
-    openRecords: () => goJump(EXCHANGE_RECORD_PAGE),
+    busy: submit.busy,
+    submit: () => submit.run(send),
+    openRecords: () => openPage('exchangeRecord'),
     previewTips: () => previewImg(import.meta.env.BASE_URL + TIPS_IMAGE),
   }
 }

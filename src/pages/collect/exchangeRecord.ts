@@ -1,9 +1,11 @@
 import { ref } from 'vue'
 import { get_exchangeRecord, voucher_activation } from '@/api'
-import type { ExchangeRecord, Id } from '@/api/types'
+import type { ExchangeRecord } from '@/api/types'
+import { outcome } from '@/composables/outcome'
 import { createPager } from '@/composables/pager'
 import { useRefreshStop } from '@/composables/refresh'
 import { Toast } from '@/core/util'
+import { idOf } from '@/lib/ids'
 
 export const RECORD_PAGE_SIZE = 10
 
@@ -55,21 +57,22 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
     pullDownRefresh: () => fetch(true),
     reachBottom: () => (pager.hasMore.value ? fetch(false) : Promise.resolve()),
 
+    /** A record without its voucherId cannot be named to the server, so nothing is sent for it. */
     async resubmit(record: ExchangeRecord): Promise<void> {
-      const id = String(record.voucherId)
-      if (resubmitting.has(id) || Number(record.voucherStatus) !== 2) return
-      resubmitting.add(id)
+      const id = idOf(record.voucherId)
+      if (id === undefined || Number(record.voucherStatus) !== 2) return
+      const key = String(id)
+      if (resubmitting.has(key)) return
+      resubmitting.add(key)
       try {
-        const res = await voucher_activation({ VoucherId: record.voucherId as Id })
-        if (res.code !== 0) return Toast(res.messages)
+        const r = await outcome(voucher_activation({ VoucherId: id }), { failed: false })
+        if (!r.ok) return
         record.voucherStatus = 0
         record.voucherTime = ''
         record.remark = ''
         Toast('已重新提交')
-      } catch {
-        // The request layer has shown the failure.
       } finally {
-        resubmitting.delete(id)
+        resubmitting.delete(key)
       }
     },
   }

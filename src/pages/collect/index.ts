@@ -1,16 +1,15 @@
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem, Envelope } from '@/api/types'
 import { createPager } from '@/composables/pager'
 import { useRefreshStop } from '@/composables/refresh'
 import { useRowCountdowns } from '@/composables/ticker'
 import { loadCategoryTabs, MAX_TAB_NUM, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from '@/composables/categoryPins'
-import { goJump, Toast } from '@/core/util'
-import { pageUrl } from '@/core/query'
-import { isLoggedIn } from '@/core/storage'
-import { store, commit } from '@/core/store'
-import { platform } from '@/platform'
-import { COLLECT_CHANGED } from './compose/slots'
+import { watchAppEvent } from '@/core/appEvents'
+import { openPage } from '@/core/navigate'
+import { session } from '@/core/session'
+import { Toast } from '@/core/util'
+import { idOf } from '@/lib/ids'
 import { coolDownSeconds } from './components/coolDown'
 
 export type CollectRow = CollectedItem & { countDown: number }
@@ -20,12 +19,6 @@ export const ALL = -1
 
 export const EMPTY_ALL = '您还没有数字藏品'
 export const EMPTY_CATEGORY = '您还没有相关藏品'
-
-export const COMPOSE_PAGE = '/pages/collect/compose/index'
-export const EXCHANGE_PAGE = '/pages/collect/exchange'
-export const RECORDS_PAGE = '/pages/collect/tranferRecord'
-export const DETAIL_PAGE = '/pages/collect/collectInfo'
-export const GIVE_PAGE = '/pages/collect/give'
 
 export interface CollectScreenOptions {
   /** Ends the shell's pull-down refresh. */
@@ -53,8 +46,8 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
   })
 
   // Items spent by a composition: ask for the list again when the tab shows.
-  let stale = false
-  onScopeDispose(platform.events.on(COLLECT_CHANGED, () => (stale = true)))
+  const composed = watchAppEvent('collectionChanged')
+  const given = watchAppEvent('itemGiven')
 
   const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
@@ -109,34 +102,32 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     emptyText,
 
     async load() {
-      await Promise.all([isLoggedIn() ? reload() : undefined, loadCategories()])
+      await Promise.all([session.isLoggedIn() ? reload() : undefined, loadCategories()])
     },
 
     /** Drops the item just gifted (ids compared by value: the gift screen holds it as text); after a composition the list is asked again. */
     show(): Promise<void> | undefined {
-      const refresh = stale && isLoggedIn() ? reload() : undefined
-      stale = false
-      const gone = store.updateCollect
-      if (gone === '' || gone === undefined || gone === null) return refresh
+      const refresh = composed.take() && session.isLoggedIn() ? reload() : undefined
+      const gone = given.take()
+      if (gone === undefined) return refresh
       const rows = pager.rows.value
-      const left = rows.filter((r) => String(r.pcId) !== String(gone))
+      const left = rows.filter((r) => String(r.pcId) !== gone)
       if (left.length !== rows.length) {
         pager.rows.value = left
         countdowns.track(left)
       }
-      commit('updateCollect', '')
       return refresh
     },
 
     pullDownRefresh() {
       // Signed out there is no list to ask for (it would only earn a 401).
-      if (isLoggedIn()) return reload()
+      if (session.isLoggedIn()) return reload()
       refreshStop.now()
       return Promise.resolve()
     },
 
     reachBottom() {
-      if (!isLoggedIn() || !pager.hasMore.value) return Promise.resolve()
+      if (!session.isLoggedIn() || !pager.hasMore.value) return Promise.resolve()
       return fetchList(false)
     },
 
@@ -167,16 +158,18 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     },
 
     openItem(row: CollectRow) {
-      goJump(pageUrl(DETAIL_PAGE, { data: { ...row } }))
+      openPage('collectInfo', { data: { ...row } })
     },
 
+    /** A row without its pcId has nothing to give. */
     give(row: CollectRow) {
-      goJump(pageUrl(GIVE_PAGE, { pcId: row.pcId }))
+      const pcId = idOf(row.pcId)
+      if (pcId !== undefined) openPage('give', { pcId })
     },
 
-    openCompose: () => goJump(COMPOSE_PAGE),
-    openExchange: () => goJump(EXCHANGE_PAGE),
-    openRecords: () => goJump(RECORDS_PAGE),
+    openCompose: () => openPage('composePlans'),
+    openExchange: () => openPage('exchange'),
+    openRecords: () => openPage('giveRecord'),
   }
 }
 

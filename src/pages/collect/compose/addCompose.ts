@@ -1,10 +1,13 @@
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem } from '@/api/types'
+import { useSubmit } from '@/composables/outcome'
 import { createPager } from '@/composables/pager'
+import { useTimers } from '@/composables/timers'
+import { readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { goBack } from '@/core/util'
-import { composeSlots, placedIds } from './slots'
+import { composeSlots, fillCheckedSlot, placedIds } from './slots'
 
 export const CHOOSER_PAGE_SIZE = 20
 export const BACK_DELAY = 100
@@ -26,9 +29,9 @@ export function useChooserScreen() {
   })
   // The empty state waits for the first answer.
   const answered = ref(false)
-  let chosen = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(backTimer))
+  // One choice per opening: a second tap before going back would pop a second screen.
+  const choice = useSubmit()
+  const timers = useTimers()
 
   return {
     spuId,
@@ -39,7 +42,7 @@ export function useChooserScreen() {
     answered,
 
     load(query: Query) {
-      spuId.value = query.spuId ?? ''
+      spuId.value = readLaunch('addCompose', query).spuId
       return pager.reload().finally(() => {
         answered.value = true
       })
@@ -48,15 +51,12 @@ export function useChooserScreen() {
     reachBottom: () => pager.more(),
 
     choose(row: CollectedItem) {
-      // One choice per opening: a second tap before going back would pop a second screen.
-      if (chosen || isFrozen(row)) return
-      chosen = true
-      const slot = composeSlots().find((s) => s.checked)
-      if (slot) {
-        slot.pcId = row.pcId
-        slot.pcNo = row.pcNo
-      }
-      backTimer = setTimeout(goBack, BACK_DELAY)
+      if (isFrozen(row)) return
+      void choice.run(async () => {
+        fillCheckedSlot(row)
+        timers.after(BACK_DELAY, goBack)
+        return true
+      })
     },
   }
 }

@@ -137,6 +137,21 @@ describe('composition', () => {
     expect(slots().every((x) => x.pcId === undefined && !x.checked)).toBe(true)
     second.scope.stop()
   })
+  it('opened without its recipe asks nothing, and a slot without its material opens no chooser', async () => {
+    const server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data: [{ useSpuCount: 1 }] }))
+    settings.baseURL = server.url
+    const { s, scope } = run(() => useComposeScreen())
+    await s.load({})
+    expect(server.requests).toEqual([])
+    await s.load({ data: JSON.stringify({ spuId: 4 }) })
+    expect(slots()).toHaveLength(1)
+    s.chooseSlot(0)
+    expect(slots()[0]!.checked).toBe(true)
+    expect(router.navigateTo).not.toHaveBeenCalled()
+    scope.stop()
+    await server.close()
+  })
+
   it('drops a recipe that answers after its screen closed, so the next opening keeps its own slots', async () => {
     const held: (() => void)[] = []
     const recipe = (id: number) => ({ code: 0, messages: '', data: [{ useSpuId: id, useSpuCount: 1 }] })

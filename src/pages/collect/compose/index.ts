@@ -2,10 +2,8 @@ import { ref } from 'vue'
 import { get_collectList } from '@/api'
 import type { ProductRecord } from '@/api/types'
 import { createPager } from '@/composables/pager'
-import { pageUrl } from '@/core/query'
-import { goJump } from '@/core/util'
+import { openPage } from '@/core/navigate'
 
-export const COMPOSE_PAGE = '/pages/collect/compose/setCompose'
 export const RECIPE_PAGE_SIZE = 10
 /** spuType of composed collectibles. */
 export const COMPOSED = 1
@@ -30,7 +28,7 @@ export function useRecipeListScreen() {
         answered.value = true
       }),
     compose(row: ProductRecord) {
-      goJump(pageUrl(COMPOSE_PAGE, { data: { ...row } }))
+      openPage('setCompose', { data: { ...row } })
     },
   }
 }

@@ -1,82 +1,78 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { create_mixture, get_mixtureList } from '@/api'
 import type { ProductRecord } from '@/api/types'
-import { pageUrl, parseData, type Query } from '@/core/query'
-import type { Id } from '@/api/types'
-import { commit } from '@/core/store'
-import { goBack, goJump, Toast } from '@/core/util'
-import { platform } from '@/platform'
-import { buildSlots, COLLECT_CHANGED, composeSlots, isEnough, type Slot } from './slots'
+import { outcome, useSubmit } from '@/composables/outcome'
+import { useTimers } from '@/composables/timers'
+import { emitAppEvent } from '@/core/appEvents'
+import { openPage, readLaunch } from '@/core/navigate'
+import type { Query } from '@/core/query'
+import { goBack, Toast } from '@/core/util'
+import { idOf } from '@/lib/ids'
+import { buildSlots, checkSlot, composeSlots, isEnough, setComposeSlots, slotIds } from './slots'
 
-export const CHOOSER_PAGE = '/pages/collect/compose/addCompose'
 export const BACK_DELAY = 600
 
 export function useComposeScreen() {
   const target = ref<Partial<ProductRecord>>({})
   const slots = computed(() => composeSlots())
   const enough = computed(() => isEnough(slots.value))
-  const sending = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // After a success the screen is leaving: no second composition from the same slots.
+  const submit = useSubmit()
+  const timers = useTimers()
   // A recipe answering after this screen closed must not fill the next opening's slots.
   let closed = false
-  onScopeDispose(() => {
-    closed = true
-    clearTimeout(backTimer)
-  })
+  onScopeDispose(() => (closed = true))
+
+  async function send(): Promise<boolean> {
+    const SpuId = idOf(target.value.spuId)
+    const ids = slotIds(slots.value)
+    if (SpuId === undefined || ids === undefined) return false
+    // A failure keeps the slots for another try; the request layer has shown it.
+    const r = await outcome(create_mixture({ SpuId, MixturePcIdList: ids }), { failed: false })
+    if (!r.ok) return false
+    // The materials are spent: the collection tab must not keep showing them.
+    emitAppEvent('collectionChanged', true)
+    Toast('合成成功')
+    timers.after(BACK_DELAY, goBack)
+    return true
+  }
 
   return {
     target,
     slots,
     isEnough: enough,
-    sending,
+    sending: submit.busy,
 
+    /** Opened without its recipe's record (a bare address) it asks nothing: there is no recipe to ask for. */
     async load(query: Query) {
-      target.value = parseData<ProductRecord>(query)
+      target.value = readLaunch('setCompose', query).data
       // Every opening starts with empty slots.
-      commit('myComposeData', [])
-      try {
-        const res = await get_mixtureList({ spuId: target.value.spuId as Id })
-        if (closed) return
-        if (res.code !== 0) return Toast(res.messages)
-        commit('myComposeData', buildSlots(Array.isArray(res.data) ? res.data : []))
-      } catch {
-        // The request layer has shown the failure.
+      setComposeSlots()
+      const spuId = idOf(target.value.spuId)
+      if (spuId === undefined) return
+      const r = await outcome(get_mixtureList({ spuId }), { refused: false, failed: false })
+      if (closed) return
+      // A refusal answering after the screen closed is not shown either.
+      if (!r.ok) {
+        if (r.res) Toast(r.res.messages)
+        return
       }
+      setComposeSlots(buildSlots(r.data))
     },
 
     /** The slots come back filled from the chooser; they are read live from the store. */
     show() {},
 
+    /** A slot whose material has no id has no chooser to open. */
     chooseSlot(index: number) {
-      const list = slots.value
-      const slot = list[index]
-      if (!slot) return
-      for (const s of list) s.checked = false
-      slot.checked = true
-      goJump(pageUrl(CHOOSER_PAGE, { spuId: slot.useSpuId }))
+      const slot = checkSlot(index)
+      const spuId = idOf(slot?.useSpuId)
+      if (spuId !== undefined) openPage('addCompose', { spuId })
     },
 
-    async compose(): Promise<void> {
-      if (!enough.value || sending.value) return
-      sending.value = true
-      let ok = false
-      try {
-        const res = await create_mixture({
-          SpuId: target.value.spuId as Id,
-          MixturePcIdList: slots.value.map((s: Slot) => s.pcId as Id),
-        })
-        if (res.code !== 0) return Toast(res.messages)
-        ok = true
-        // The materials are spent: the collection tab must not keep showing them.
-        platform.events.emit(COLLECT_CHANGED)
-        Toast('合成成功')
-        backTimer = setTimeout(goBack, BACK_DELAY)
-      } catch {
-        // The request layer has shown the failure; the slots stay for another try.
-      } finally {
-        // After a success the screen is leaving: no second composition from the same slots.
-        if (!ok) sending.value = false
-      }
+    compose(): Promise<void> {
+      if (!enough.value) return Promise.resolve()
+      return submit.run(send)
     },
   }
 }

@@ -1,8 +1,8 @@
-import type { MixtureEntry } from '@/api/types'
-import { store } from '@/core/store'
-
-/** Raised when held items left the collection elsewhere; the collection tab reloads on its next show. */
-export const COLLECT_CHANGED = 'collectChanged'
+// The slot list of the composition being prepared. It lives in the store's `myComposeData`,
+// shared by the composition screen and the material chooser; only this module reads or sets it.
+import type { CollectedItem, Id, MixtureEntry } from '@/api/types'
+import { commit, store } from '@/core/store'
+import { idOf } from '@/lib/ids'
 
 /** One place of the recipe, filled with one held item. */
 export interface Slot extends MixtureEntry {
@@ -24,20 +24,52 @@ export function buildSlots(entries: readonly MixtureEntry[]): Slot[] {
   return slots
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+export const isFilled = (slot: Slot) => idOf(slot.pcId) !== undefined
 
-export const isFilled = (slot: Slot) => filled(slot.pcId)
-
-export function isEnough(slots: readonly Slot[]): boolean {
-  return slots.length > 0 && slots.every((s) => filled(s.pcId))
+/** The pcIds of the slots in slot order; undefined while the list is empty or a slot holds none. */
+export function slotIds(slots: readonly Slot[]): Id[] | undefined {
+  const ids: Id[] = []
+  for (const s of slots) {
+    const id = idOf(s.pcId)
+    if (id === undefined) return undefined
+    ids.push(id)
+  }
+  return ids.length > 0 ? ids : undefined
 }
+
+/** Ready to compose: the list is not empty and every slot holds an item. */
+export const isEnough = (slots: readonly Slot[]) => slotIds(slots) !== undefined
 
 /** The shared slot list of the composition being prepared. */
 export function composeSlots(): Slot[] {
   return store.myComposeData as Slot[]
 }
 
+/** Puts a new slot list in place (empty when a composition screen opens). */
+export function setComposeSlots(slots: Slot[] = []): void {
+  commit('myComposeData', slots)
+}
+
+/** Marks the slot the chooser is about to fill, and only it. */
+export function checkSlot(index: number): Slot | undefined {
+  const list = composeSlots()
+  const slot = list[index]
+  if (!slot) return undefined
+  for (const s of list) s.checked = false
+  slot.checked = true
+  return slot
+}
+
+/** Writes the chosen item into the slot being filled. */
+export function fillCheckedSlot(row: Pick<CollectedItem, 'pcId' | 'pcNo'>): void {
+  const slot = composeSlots().find((s) => s.checked)
+  if (slot) {
+    slot.pcId = row.pcId
+    slot.pcNo = row.pcNo
+  }
+}
+
 /** pcIds placed in any slot, compared as text (rows may carry them as numbers or texts). */
 export function placedIds(slots: readonly Slot[]): Set<string> {
-  return new Set(slots.filter((s) => filled(s.pcId)).map((s) => String(s.pcId)))
+  return new Set(slots.filter(isFilled).map((s) => String(s.pcId)))
 }
