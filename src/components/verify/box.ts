@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, watch } from 'vue'
 import { clientPlatform, getCaptchaInfo } from '@/api/captcha'
-import { bodyOf, challengeData, type CaptchaChallenge, type CaptchaPass } from './types'
+import type { CaptchaChallenge, CaptchaPass } from './types'
 
 /** Grey placeholder shown until a challenge brings its picture. */
 export const DEFAULT_IMG =
@@ -59,14 +59,11 @@ export function useVerifyBox(props: BoxProps, emit: BoxEvents) {
   async function getPictrue(key?: string): Promise<void> {
     const mine = ++asked
     try {
-      const res = await getCaptchaInfo({ Key: key ?? props.captchaKey, ClientType: clientPlatform() })
-      if (mine !== asked) return
-      const body = bodyOf<CaptchaChallenge>(res.data)
-      const given = body.code === undefined || body.code === null || body.code === 0
-      // A challenge without picture data cannot be shown: treated as none.
-      if (!given || !challengeData(body)) return
-      state.initData = body
-      state.captchaType = typeof body.captchaType === 'string' ? body.captchaType : ''
+      const challenge = await getCaptchaInfo({ Key: key ?? props.captchaKey, ClientType: clientPlatform() })
+      // A challenge without picture data cannot be shown: the service gave none.
+      if (mine !== asked || !challenge) return
+      state.initData = challenge
+      state.captchaType = challenge.captchaType
     } catch {
       // No challenge: the captcha stays as it is.
     }
@@ -74,7 +71,7 @@ export function useVerifyBox(props: BoxProps, emit: BoxEvents) {
 
   const showBox = computed(() => props.mode !== 'pop' || state.clickShow)
   /** The `no` handed to the component: the challenge's own number at the service. */
-  const no = computed(() => (typeof state.initData.no === 'string' ? state.initData.no : ''))
+  const no = computed(() => state.initData.no ?? '')
 
   function refresh() {
     component.value?.refresh?.(true)

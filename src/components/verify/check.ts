@@ -1,6 +1,6 @@
-import { onScopeDispose } from 'vue'
-import { captchaCheck, clientPlatform, type CaptchaPass, type CaptchaVerifyBody } from '@/api/captcha'
-import { COLORS, RESET_DELAY, VERIFY_TEXTS, bodyOf, type Point } from './types'
+import { useTimers } from '@/composables/timers'
+import { captchaCheck, clientPlatform, type CaptchaPass } from '@/api/captcha'
+import { COLORS, RESET_DELAY, VERIFY_TEXTS, type Point } from './types'
 
 export interface CheckProps {
   captchaType?: string
@@ -27,22 +27,10 @@ export interface CheckOutcome {
  * `retry` runs RESET_DELAY after a refused answer.
  */
 export function useCaptchaCheck(props: CheckProps, state: BarState, retry: () => void) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useTimers()
   let round = 0
 
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  function clearTimers() {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
-  onScopeDispose(clearTimers)
+  const later = (fn: () => void, ms: number) => void timers.after(ms, fn)
 
   function paint(tone: keyof typeof COLORS) {
     state.barAreaColor = COLORS[tone].text
@@ -51,41 +39,41 @@ export function useCaptchaCheck(props: CheckProps, state: BarState, retry: () =>
 
   /** Drops pending timers, makes answers in flight stale and paints the bar idle. */
   function reset() {
-    clearTimers()
+    timers.clear()
     round++
     paint('idle')
   }
 
-  function verify(answer: Point[], on: CheckOutcome) {
+  /** Sends one answer; resolves once its outcome is painted (or dropped as stale). */
+  async function verify(answer: Point[], on: CheckOutcome): Promise<void> {
     const mine = round
-    captchaCheck({
-      key: props.captchaKey,
-      ClientType: clientPlatform(),
-      no: props.no ?? '',
-      captchaType: props.captchaType ?? '',
-      data: JSON.stringify(answer),
-    }).then(
-      (res) => {
-        if (mine !== round) return
-        const body = bodyOf<CaptchaVerifyBody>(res.data)
-        if (body.code === 0) {
-          paint('passed')
-          state.text = VERIFY_TEXTS.passed
-          on.passed(bodyOf<CaptchaPass>(body.data))
-          return
-        }
-        paint('failed')
-        state.text = VERIFY_TEXTS.failed
-        on.failed?.()
-        later(retry, RESET_DELAY)
-      },
-      () => {
-        if (mine !== round) return
-        paint('failed')
-        state.text = VERIFY_TEXTS.network
-        on.error?.()
-      },
-    )
+    let pass: CaptchaPass | null
+    try {
+      pass = await captchaCheck({
+        key: props.captchaKey,
+        ClientType: clientPlatform(),
+        no: props.no ?? '',
+        captchaType: props.captchaType ?? '',
+        data: JSON.stringify(answer),
+      })
+    } catch {
+      if (mine !== round) return
+      paint('failed')
+      state.text = VERIFY_TEXTS.network
+      on.error?.()
+      return
+    }
+    if (mine !== round) return
+    if (pass) {
+      paint('passed')
+      state.text = VERIFY_TEXTS.passed
+      on.passed(pass)
+      return
+    }
+    paint('failed')
+    state.text = VERIFY_TEXTS.failed
+    on.failed?.()
+    later(retry, RESET_DELAY)
   }
 
   return { later, reset, verify }

@@ -4,7 +4,6 @@ import { useCaptchaCheck } from './check'
 import {
   VERIFY_DELAY,
   VERIFY_TEXTS,
-  challengeData,
   pointTransfrom,
   type BoxSize,
   type CaptchaChallenge,
@@ -53,14 +52,14 @@ export function usePoints(props: PointsProps, emit: PointsEvents) {
 
   function getPictrue() {
     const challenge = props.initData
-    const data = challengeData(challenge)
+    const data = challenge?.captchaData
     if (!data) return
-    state.pointBackImgBase = typeof data.bg === 'string' ? data.bg : ''
-    const n = Number(data.clickNum)
-    if (Number.isInteger(n) && n > 0) state.checkNum = n
-    const kind = challenge?.captchaType
+    state.pointBackImgBase = data.bg
+    const n = data.clickNum
+    if (n !== undefined && Number.isInteger(n) && n > 0) state.checkNum = n
+    const kind = challenge.captchaType
     if (kind === 'textclick') {
-      const words = typeof data.clickWords === 'string' ? data.clickWords : ''
+      const words = data.clickWords
       state.poinTextList = words.split(',')
       state.text = `请依次点击【${words}】`
     } else if (kind === 'idiomclick') {
@@ -90,7 +89,7 @@ export function usePoints(props: PointsProps, emit: PointsEvents) {
   }
 
   function verify(points: Point[]) {
-    check.verify(points, {
+    void check.verify(points, {
       passed(pass) {
         state.bindingClick = false
         state.showRefresh = false

@@ -4,7 +4,6 @@ import { useCaptchaCheck } from './check'
 import {
   COLORS,
   REFERENCE,
-  challengeData,
   pointTransfrom,
   sizeNumber,
   type BoxSize,
@@ -52,13 +51,12 @@ export function useSlide(props: SlideProps, emit: SlideEvents) {
   const maxLeft = () => Math.max(0, width() - sizeNumber(props.blockSize.width, 50))
 
   function getPictrue() {
-    const data = challengeData(props.initData)
+    const data = props.initData?.captchaData
     if (!data) return
-    state.bg = typeof data.bg === 'string' ? data.bg : ''
-    state.block = typeof data.block === 'string' ? data.block : ''
-    const y = Number(data.blockY)
+    state.bg = data.bg
+    state.block = data.block
     const h = sizeNumber(props.imgSize.height, REFERENCE.height)
-    state.blockTop = Number.isFinite(y) ? Math.round((y * h) / REFERENCE.height) : 0
+    state.blockTop = data.blockY === undefined ? 0 : Math.round((data.blockY * h) / REFERENCE.height)
   }
 
   function refresh(withNotice = false) {
@@ -83,10 +81,9 @@ export function useSlide(props: SlideProps, emit: SlideEvents) {
   function end() {
     if (state.status !== 'moving') return
     state.status = 'verifying'
-    const y = Number(challengeData(props.initData)?.blockY)
     const [point] = pointTransfrom([{ x: state.left, y: 0 }], props.imgSize)
-    const answer = [{ x: point?.x ?? 0, y: Number.isFinite(y) ? y : 0 }]
-    check.verify(answer, {
+    const answer = [{ x: point?.x ?? 0, y: props.initData?.captchaData?.blockY ?? 0 }]
+    void check.verify(answer, {
       passed(pass) {
         state.status = 'passed'
         emit.success(pass)

@@ -1,5 +1,3 @@
-import type { CaptchaChallenge } from '@/api/captcha'
-
 export type { CaptchaChallenge, CaptchaPass } from '@/api/captcha'
 
 /** A size as the components take it: texts with a "px" unit. */
@@ -51,15 +49,4 @@ export function pointTransfrom(points: readonly Point[], imgSize: BoxSize): Poin
     x: Math.round((REFERENCE.width * p.x) / w),
     y: Math.round((REFERENCE.height * p.y) / h),
   }))
-}
-
-/** The challenge's picture data, or undefined when the challenge carries none. */
-export function challengeData(c: CaptchaChallenge | null | undefined): NonNullable<CaptchaChallenge['captchaData']> | undefined {
-  const d = c?.captchaData
-  return d !== null && typeof d === 'object' && !Array.isArray(d) ? d : undefined
-}
-
-/** The verify answer's body as a record; anything else reads as no answer. */
-export function bodyOf<T extends object>(data: unknown): Partial<T> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {}
 }

@@ -7,7 +7,7 @@ import type {} from '../../../server/seed/auth'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { login } from '@/api'
-import { getCaptchaInfo, type CaptchaChallenge } from '@/api/captcha'
+import { decodeChallenge, decodeVerdict, getCaptchaInfo, type CaptchaChallenge } from '@/api/captcha'
 import { passwordDigest } from '@/core/digest'
 import { usePoints, type PointsProps } from './points'
 import { useVerifyBox } from './box'
@@ -37,8 +37,7 @@ const verifies = () => demo.app.journal.lines.filter((l) => l.includes(' GET /ca
 
 async function challenge(kind: 'textclick' | 'idiomclick' | 'slidebox') {
   demo.world.captchaNextKind = kind
-  const res = await getCaptchaInfo({ Key: 'login', ClientType: 'android' })
-  const body = res.data as CaptchaChallenge
+  const body = (await getCaptchaInfo({ Key: 'login', ClientType: 'android' }))!
   return { body, answer: demo.world.captchas.get(body.no!)!.answer }
 }
 
@@ -57,6 +56,25 @@ function points(body: CaptchaChallenge, size = { width: '320px', height: '160px'
   p.refresh(false)
   return { p, events, scope }
 }
+
+describe('captcha answers', () => {
+  it('shapes a challenge once: texts "" and numbers read as numbers, whatever the service left out', () => {
+    expect(decodeChallenge({ captchaType: 'textclick', captchaData: { bg: 'b', clickNum: '4' } })).toEqual({
+      captchaType: 'textclick',
+      no: '',
+      captchaData: { bg: 'b', clickNum: 4, clickWords: '', block: '', blockY: undefined },
+    })
+  })
+
+  it.each([
+    [{ code: 0, data: { validate: 'v' } }, { validate: 'v' }],
+    [{ code: 0 }, {}],
+    [{ code: 1, data: { validate: 'v' } }, null],
+    ['passed', null],
+  ])('reads the verdict %j as %j', (body, pass) => {
+    expect(decodeVerdict(body)).toEqual(pass)
+  })
+})
 
 describe('point transform', () => {
   it.each([
