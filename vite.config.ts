@@ -1,17 +1,62 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { policyFromEnv } from './src/lib/csp.ts'
 
 // The demo server the dev server proxies API and captcha calls to.
 const demo = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
+
+/** The built index.html carries the app's Content-Security-Policy, computed from the same settings. */
+function contentSecurityPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'orvane-csp',
+    // The dev server injects its own client and styles; the policy is for what ships.
+    apply: 'build',
+    configResolved(config) {
+      policy = policyFromEnv(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) throw new Error('index.html may not carry an inline script')
+        // Right after the charset, before anything the policy governs.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
+        const at = html.search(/<meta charset[^>]*>/i)
+        if (at < 0) throw new Error('index.html needs <meta charset> first in <head>')
+        const end = html.indexOf('>', at) + 1
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon font lists a copy on an outside CDN after the inlined one. The app loads nothing
+ * from outside (and its policy would refuse it): keep only the inlined font.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'orvane-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/](icon[\\/]index|index)\.css$/.test(id.split('?')[0] ?? '')) return undefined
+      const out = code.replace(/,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\3\)/g, '')
+      if (/alicdn/.test(out)) throw new Error(`an outside font address is left in ${id}`)
+      return { code: out, map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    contentSecurityPolicy(),
+    inlineIconFontOnly(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: {

@@ -1,5 +1,5 @@
 // The app factory: plugins, error handling, static files and every route file under server/routes/.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { discover } from './discover'
+import { appPolicy, installSecurityHeaders } from './headers'
 import { BODY_LIMIT, Refusal, UPLOAD_LIMIT, Unauthorized } from './kit'
 import { createWorld } from './seed'
 import type { World, WorldOptions } from './world'
@@ -76,6 +77,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('world', world)
   app.decorate('journal', journal)
 
+  const serveApp = (opts.serveApp ?? true) && existsSync(join(distDir, 'index.html'))
+  installSecurityHeaders(app, {
+    appPolicy: appPolicy(serveApp ? readFileSync(join(distDir, 'index.html'), 'utf8') : undefined),
+    // The app's files are served at "/" and "/*" (see below); every other route is the server's.
+    isApp: (req) => serveApp && (req.routeOptions.url === '/' || req.routeOptions.url === '/*'),
+  })
+
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
@@ -119,7 +127,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   }
 
   if (opts.serveApp ?? true) {
-    if (existsSync(join(distDir, 'index.html'))) {
+    if (serveApp) {
       await app.register(fastifyStatic, {
         root: distDir,
         prefix: '/',

@@ -52,6 +52,19 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // Every journey fails on a Content-Security-Policy violation in any page it opened.
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.exposeBinding('__orvaneCspViolation', (_source, line: string) => void violations.push(line))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __orvaneCspViolation?: (line: string) => void }).__orvaneCspViolation
+        report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.documentURI} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`)
+      })
+    })
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
   serverURL: async ({ baseURL }, use) => {
     await use(baseURL!.replace(/\/+$/, ''))
   },

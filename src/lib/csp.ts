@@ -1,0 +1,80 @@
+// The app's Content-Security-Policy, computed from its server settings. Pure: the build (a <meta> in
+// index.html), the demo server (a header) and the phone shell all compute it here.
+
+export interface CspSources {
+  /** The API server's base address ("" or a path = the app's own origin). */
+  api?: string
+  /** The captcha service's base address. */
+  captcha?: string
+  /** Further origins images are served from (a resource host or CDN). */
+  images?: readonly string[]
+  /** Further origins the app sends requests to. */
+  connect?: readonly string[]
+  /** What stands for the app's own origin ("'self'"; a shell may name its scheme too). */
+  self?: readonly string[]
+}
+
+export interface CspOptions {
+  /**
+   * Who may frame the app. Only a header can say it: browsers ignore, and complain about,
+   * frame-ancestors in a <meta>.
+   */
+  frameAncestors?: string
+}
+
+/** The origin of an absolute http(s) or ws(s) address; undefined for a relative one or anything else. */
+export function originOf(address: string | undefined): string | undefined {
+  if (!address || !/^(https?|wss?):\/\//i.test(address.trim())) return undefined
+  try {
+    return new URL(address.trim()).origin
+  } catch {
+    return undefined
+  }
+}
+
+/** Origins from a list written with spaces or commas (a build variable). */
+export function originList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(/[\s,]+/)
+    .map((t) => originOf(t))
+    .filter((o): o is string => o !== undefined)
+}
+
+const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => !!s))]
+
+/**
+ * default-src 'self'; scripts only from the app's files (no inline script, no eval); styles from
+ * files and the inline style attributes the components set; images also from data:, blob: and the
+ * servers; requests to the servers (and blob:/data:, which reading a picked picture fetches);
+ * web-view screens frame https pages.
+ */
+export function contentSecurityPolicy(sources: CspSources = {}, options: CspOptions = {}): string {
+  const self = sources.self?.length ? [...sources.self] : ["'self'"]
+  const servers = unique([originOf(sources.api), originOf(sources.captcha)])
+  const directives: [string, string[]][] = [
+    ['default-src', self],
+    ['script-src', self],
+    ['style-src', [...self, "'unsafe-inline'"]],
+    ['img-src', unique([...self, 'data:', 'blob:', ...servers, ...(sources.images ?? []).map(originOf)])],
+    ['font-src', [...self, 'data:']],
+    ['connect-src', unique([...self, 'blob:', 'data:', ...servers, ...(sources.connect ?? []).map(originOf)])],
+    ['frame-src', [...self, 'https:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ]
+  if (options.frameAncestors) directives.push(['frame-ancestors', [options.frameAncestors]])
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
+}
+
+/** The policy the build writes for settings given as the app's build variables (VITE_*). */
+export function policyFromEnv(env: Record<string, string | undefined>, options: CspOptions = {}): string {
+  return contentSecurityPolicy(
+    {
+      api: env.VITE_API_BASE_URL,
+      captcha: env.VITE_CAPTCHA_BASE_URL,
+      images: originList(env.VITE_IMAGE_ORIGINS),
+    },
+    options,
+  )
+}
