@@ -2,7 +2,7 @@
 // index.html carries) with framing refused, nosniff and a referrer policy. The server's own pages
 // (shop, explorer, ...) get a policy of their own: styles inline, no script but the server's files.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { policyFromEnv } from '../src/lib/csp.ts'
+import { policyFromEnv } from '../src/lib/csp'
 
 /** For server-rendered pages: inline styles, pictures from here or data:, forms back here, no inline script. */
 export const PAGE_POLICY =
