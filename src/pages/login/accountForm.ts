@@ -1,8 +1,10 @@
 import { ref } from 'vue'
+import { sendPhoneMsg } from '@/api'
 import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
-import { useCodeButton } from './code'
-import { LIMITS, PHONE_RULE, TEXTS } from './rules'
+import { outcome, useSubmit } from '@/composables/outcome'
+import { useSmsCode } from '@/composables/smsCode'
+import { LIMITS, PHONE_RULE, TEXTS, clip } from './rules'
 
 /**
  * Phone, SMS code and new password of the registration and recovery screens, with the code
@@ -13,8 +15,16 @@ export function useAccountForm(smsType: number) {
   const code = ref('')
   const password = ref('')
   const showPassword = ref(false)
-  const busy = ref(false)
-  const codeButton = useCodeButton(phone, smsType)
+  const submit = useSubmit()
+  const sms = useSmsCode({
+    // The typed phone is cut at its limit first; only its length is checked before sending.
+    check() {
+      phone.value = clip(phone.value, LIMITS.phone)
+      return phone.value.length !== LIMITS.phone ? TEXTS.phoneBad : undefined
+    },
+    send: () => sendPhoneMsg({ phoneAreaId: '86', phone: phone.value, type: smsType }),
+    sentText: TEXTS.codeSent,
+  })
 
   /** The phone checks both screens make first. */
   function phoneFault(): string | undefined {
@@ -29,18 +39,10 @@ export function useAccountForm(smsType: number) {
    */
   async function submitWith<T>(fault: string | undefined, request: () => Promise<Envelope<T>>, done: () => void) {
     if (fault) return Toast(fault)
-    if (busy.value) return
-    busy.value = true
-    let res
-    try {
-      res = await request()
-    } catch {
-      return Toast()
-    } finally {
-      busy.value = false
-    }
-    if (res.code !== 0) return Toast(res.messages)
-    done()
+    await submit.run(async () => {
+      const r = await outcome(request())
+      if (r.ok) done()
+    })
   }
 
   return {
@@ -50,14 +52,15 @@ export function useAccountForm(smsType: number) {
       code,
       password,
       showPassword,
-      busy,
-      second: codeButton.second,
-      sendCode: codeButton.send,
+      busy: submit.busy,
+      sms,
+      second: sms.second,
+      sendCode: sms.send,
       togglePassword() {
         showPassword.value = !showPassword.value
       },
     },
-    stopCode: codeButton.stop,
+    stopCode: sms.reset,
     phoneFault,
     submitWith,
   }

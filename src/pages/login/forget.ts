@@ -1,10 +1,10 @@
-import { onScopeDispose } from 'vue'
 import { retrievePwd } from '@/api'
 import { passwordDigest } from '@/core/digest'
-import { navigateTo } from '@/core/nav'
+import { pushPage } from '@/core/navigate'
+import { useTimers } from '@/composables/timers'
 import { platform } from '@/platform'
 import { useAccountForm } from './accountForm'
-import { LIMITS, LOGIN_PAGE, PASSWORD_CHARS, TEXTS, clip } from './rules'
+import { LIMITS, PASSWORD_CHARS, TEXTS, clip } from './rules'
 
 export const RECOVERY_SMS_TYPE = 5
 export const NOTICE_DELAY = 500
@@ -13,13 +13,12 @@ export const LOGIN_DELAY = 1000
 export function useForgetScreen() {
   const form = useAccountForm(RECOVERY_SMS_TYPE)
   const { phone, code, password } = form.fields
-  const timers: ReturnType<typeof setTimeout>[] = []
+  const timers = useTimers()
 
   function stop() {
-    timers.splice(0).forEach(clearTimeout)
+    timers.clear()
     form.stopCode()
   }
-  onScopeDispose(stop)
 
   function check(): string | undefined {
     const phoneFault = form.phoneFault()
@@ -41,10 +40,8 @@ export function useForgetScreen() {
         VerificationCode: code.value,
       })
     return form.submitWith(check(), request, () => {
-      timers.push(
-        setTimeout(() => platform.notices.toast(TEXTS.reset, { icon: 'success' }), NOTICE_DELAY),
-        setTimeout(() => void navigateTo(LOGIN_PAGE).catch(() => undefined), LOGIN_DELAY),
-      )
+      timers.after(NOTICE_DELAY, () => platform.notices.toast(TEXTS.reset, { icon: 'success' }))
+      timers.after(LOGIN_DELAY, () => void pushPage('login').catch(() => undefined))
     })
   }
 

@@ -1,29 +1,24 @@
 import { ref } from 'vue'
 import { get_userInfo, get_walletInfo, login as loginRequest } from '@/api'
-import type { LoginData } from '@/api/types'
+import type { Envelope, LoginData } from '@/api/types'
 import { passwordDigest } from '@/core/digest'
-import { goJump, Toast } from '@/core/util'
-import { storage, StorageKeys } from '@/core/storage'
-import { getApp } from '@/core/app'
-import { reLaunch } from '@/core/nav'
+import { Toast } from '@/core/util'
+import { openPublicPage, readLaunch, relaunchPage } from '@/core/navigate'
+import { session } from '@/core/session'
 import { takeHandoff } from '@/core/handoff'
+import { outcome, useSubmit } from '@/composables/outcome'
 import { platform } from '@/platform'
 import type { Query } from '@/core/query'
-import {
-  AGREEMENT_PAGE,
-  FORGET_PAGE,
-  HOME_PAGE,
-  LIMITS,
-  PASSWORD_SLOT,
-  PHONE_RULE,
-  REGISTER_PAGE,
-  TEXTS,
-  clip,
-} from './rules'
+import { LIMITS, PHONE_RULE, TEXTS, clip } from './rules'
 
 /** The pass record a captcha reports; its `validate` goes out as `captcha`. */
 export interface CaptchaPass {
   validate?: unknown
+}
+
+const tokenOf = (res: Envelope<LoginData | null>) => {
+  const t = res.data?.access_token
+  return typeof t === 'string' ? t : ''
 }
 
 export function useLoginScreen() {
@@ -31,13 +26,13 @@ export function useLoginScreen() {
   const password = ref('')
   const captcha = ref('')
   const isAgreement = ref(true)
-  // One login at a time; cleared when its answer is in.
-  const busy = ref(false)
+  // One login at a time; released when its answer is in.
+  const submit = useSubmit()
 
   function load(query: Query) {
-    phone.value = clip(query.phone, LIMITS.phone)
+    phone.value = clip(readLaunch('login', query).phone, LIMITS.phone)
     // The password never travels in the page path: registration leaves it in memory for this phone.
-    password.value = clip(takeHandoff(PASSWORD_SLOT, phone.value), LIMITS.loginPassword)
+    password.value = clip(takeHandoff('loginPassword', phone.value), LIMITS.loginPassword)
   }
 
   function check(): string | undefined {
@@ -48,39 +43,20 @@ export function useLoginScreen() {
     return undefined
   }
 
-  function loadWallet() {
-    get_walletInfo().then(
-      (res) => {
-        if (res.code === 0) storage.set(StorageKeys.walletData, res.data)
-        else Toast(res.messages)
-      },
-      () => Toast(),
-    )
+  async function loadWallet() {
+    const r = await outcome(get_walletInfo())
+    if (r.ok) session.storeWallet(r.data)
   }
 
-  function loadUser() {
-    get_userInfo().then(
-      (res) => {
-        platform.notices.hideLoading()
-        if (res.code !== 0) return Toast(res.messages)
-        const user = res.data !== null && typeof res.data === 'object' ? res.data : {}
-        storage.set(StorageKeys.userInfo, user)
-        getApp().globalData.userInfo = user as Record<string, unknown>
-        reLaunch(HOME_PAGE).catch(() => undefined)
-      },
-      () => {
-        platform.notices.hideLoading()
-        Toast()
-      },
-    )
+  async function loadUser() {
+    const r = await outcome(get_userInfo())
+    platform.notices.hideLoading()
+    if (!r.ok) return
+    session.setUser(r.data ?? {})
+    void relaunchPage('home')
   }
 
-  async function login(): Promise<void> {
-    phone.value = clip(phone.value, LIMITS.phone)
-    password.value = clip(password.value, LIMITS.loginPassword)
-    const failed = check()
-    if (failed) return Toast(failed)
-    if (busy.value) return
+  async function send(): Promise<void> {
     const info = {
       phone: phone.value,
       phoneAreaId: '86',
@@ -88,34 +64,35 @@ export function useLoginScreen() {
       captcha: captcha.value,
       clientType: 'android',
     }
-    busy.value = true
-    let res
-    try {
-      res = await loginRequest({
+    const r = await outcome(
+      loginRequest({
         phone: info.phone,
         phoneAreaId: info.phoneAreaId,
         grant_type: info.grant_type,
         password: passwordDigest(password.value),
         captcha: info.captcha,
         clientType: info.clientType,
-      })
-    } catch {
-      return Toast()
-    } finally {
-      busy.value = false
+      }),
+      // No token, no login, whatever the code says.
+      { accept: (res) => tokenOf(res) !== '' },
+    )
+    if (!r.ok) {
+      // A refused pass value is spent.
+      if (r.res) captcha.value = ''
+      return
     }
-    const data: LoginData = res.data !== null && typeof res.data === 'object' ? res.data : {}
-    const token = typeof data.access_token === 'string' ? data.access_token : ''
-    // No token, no login, whatever the code says.
-    if (res.code !== 0 || token === '') {
-      captcha.value = ''
-      return Toast(res.messages)
-    }
-    storage.set(StorageKeys.loginInfo, info)
-    storage.set(StorageKeys.token, token)
-    storage.set(StorageKeys.refreshToken, typeof data.refresh_token === 'string' ? data.refresh_token : '')
-    loadUser()
-    loadWallet()
+    const refresh = r.data?.refresh_token
+    session.signIn({ token: tokenOf(r.res), refreshToken: typeof refresh === 'string' ? refresh : '', loginInfo: info })
+    void loadUser()
+    void loadWallet()
+  }
+
+  async function login(): Promise<void> {
+    phone.value = clip(phone.value, LIMITS.phone)
+    password.value = clip(password.value, LIMITS.loginPassword)
+    const failed = check()
+    if (failed) return Toast(failed)
+    return submit.run(send)
   }
 
   /** A passed captcha logs in at once with its pass value. */
@@ -130,16 +107,16 @@ export function useLoginScreen() {
     password,
     captcha,
     isAgreement,
-    busy,
+    busy: submit.busy,
     load,
     login,
     onVerified,
     toggleAgreement() {
       isAgreement.value = !isAgreement.value
     },
-    openRegister: () => goJump(REGISTER_PAGE, true),
-    openForget: () => goJump(FORGET_PAGE, true),
-    openAgreement: () => goJump(AGREEMENT_PAGE, true),
+    openRegister: () => openPublicPage('register'),
+    openForget: () => openPublicPage('forget'),
+    openAgreement: () => openPublicPage('agreement'),
   }
 }
 

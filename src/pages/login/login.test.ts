@@ -11,7 +11,6 @@ import { handOff } from '@/core/handoff'
 import { passwordDigest } from '@/core/digest'
 import { platform } from '@/platform'
 import { useLoginScreen } from './index'
-import { PASSWORD_SLOT } from './rules'
 
 let demo: Demo
 beforeAll(async () => {
@@ -184,7 +183,7 @@ describe('login screen against a scripted server', () => {
 
 describe('launch parameters', () => {
   it('fills the phone from the path and the password only from the in-memory hand-off, once', () => {
-    handOff(PASSWORD_SLOT, 'abc123', '13912345678')
+    handOff('loginPassword', 'abc123', '13912345678')
     const s = useLoginScreen()
     s.load({ phone: '13912345678', password: 'from-the-address' })
     expect([s.phone.value, s.password.value]).toEqual(['13912345678', 'abc123'])
@@ -197,7 +196,7 @@ describe('launch parameters', () => {
     const s = useLoginScreen()
     s.load({ phone: '139123456789999' })
     expect([s.phone.value, s.password.value]).toEqual(['13912345678', ''])
-    handOff(PASSWORD_SLOT, 'abc123', '13912345678')
+    handOff('loginPassword', 'abc123', '13912345678')
     const other = useLoginScreen()
     other.load({ phone: '13700000001' })
     expect(other.password.value).toBe('')

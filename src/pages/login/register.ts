@@ -1,12 +1,12 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { register as registerRequest } from '@/api'
 import { passwordDigest } from '@/core/digest'
-import { navigateTo } from '@/core/nav'
-import { pageUrl } from '@/core/query'
+import { pushPage } from '@/core/navigate'
 import { dropHandoff, handOff } from '@/core/handoff'
+import { useTimers } from '@/composables/timers'
 import { platform } from '@/platform'
 import { useAccountForm } from './accountForm'
-import { LIMITS, LOGIN_PAGE, PASSWORD_CHARS, PASSWORD_SLOT, TEXTS, clip, randomNickname } from './rules'
+import { LIMITS, PASSWORD_CHARS, TEXTS, clip, randomNickname } from './rules'
 
 export const REGISTER_SMS_TYPE = 1
 export const NOTICE_DELAY = 500
@@ -15,13 +15,12 @@ export function useRegisterScreen() {
   const form = useAccountForm(REGISTER_SMS_TYPE)
   const { phone, code, password } = form.fields
   const invitation = ref('')
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
 
   function stop() {
-    clearTimeout(noticeTimer)
+    timers.clear()
     form.stopCode()
   }
-  onScopeDispose(stop)
 
   function cut() {
     phone.value = clip(phone.value, LIMITS.phone)
@@ -54,9 +53,9 @@ export function useRegisterScreen() {
       })
     return form.submitWith(check(), request, () => {
       // Only the phone goes in the page path; the password waits in memory for the login screen.
-      handOff(PASSWORD_SLOT, password.value, phone.value)
-      navigateTo(pageUrl(LOGIN_PAGE, { phone: phone.value })).catch(() => dropHandoff(PASSWORD_SLOT))
-      noticeTimer = setTimeout(() => platform.notices.toast(TEXTS.registered, { icon: 'success' }), NOTICE_DELAY)
+      handOff('loginPassword', password.value, phone.value)
+      pushPage('login', { phone: phone.value }).catch(() => dropHandoff('loginPassword'))
+      timers.after(NOTICE_DELAY, () => platform.notices.toast(TEXTS.registered, { icon: 'success' }))
     })
   }
 

@@ -4,15 +4,6 @@ export { PHONE_RULE, clip } from '@/lib/rules'
 /** Login passwords hold ASCII letters and digits only. */
 export const PASSWORD_CHARS = /^[A-Za-z0-9]+$/
 
-export const HOME_PAGE = '/pages/home/index'
-export const LOGIN_PAGE = '/pages/login/index'
-export const REGISTER_PAGE = '/pages/login/register'
-export const FORGET_PAGE = '/pages/login/forget'
-export const AGREEMENT_PAGE = '/pages/login/contract/xieyi'
-
-/** Hand-off slot for the password registration passes to the login screen. */
-export const PASSWORD_SLOT = 'loginPassword' as const
-
 export const TEXTS = {
   agreement: '请阅读并勾选用户协议与隐私政策',
   phoneEmpty: '手机号不能为空',

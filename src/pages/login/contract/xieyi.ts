@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { get_noticeInfo } from '@/api'
 import type { NoticeRecord } from '@/api/types'
-import { Toast } from '@/core/util'
+import { outcome } from '@/composables/outcome'
 
 export const AGREEMENT_TITLE = '用户服务协议和隐私政策'
 
@@ -9,20 +9,10 @@ export function useAgreementScreen() {
   const notice = ref<NoticeRecord | undefined>()
 
   async function load(): Promise<void> {
-    try {
-      const res = await get_noticeInfo({
-        PageCount: 1,
-        GetType: 'After',
-        PagingParams: 0,
-        title: AGREEMENT_TITLE,
-        noticeClient: 100,
-      })
-      if (res.code !== 0) return Toast(res.messages)
-      const first = Array.isArray(res.data) ? res.data[0] : undefined
-      notice.value = first !== null && typeof first === 'object' ? first : undefined
-    } catch {
-      Toast()
-    }
+    const r = await outcome(
+      get_noticeInfo({ PageCount: 1, GetType: 'After', PagingParams: 0, title: AGREEMENT_TITLE, noticeClient: 100 }),
+    )
+    if (r.ok) notice.value = r.data[0]
   }
 
   return { notice, load }
