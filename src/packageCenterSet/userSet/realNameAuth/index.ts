@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { createIdcardAuth, getIdcardAuth } from '@/api'
-import type { IdcardAuth, UserRecord } from '@/api/types'
-import { isLoggedIn, patchRecord, StorageKeys } from '@/core/storage'
+import type { IdcardAuth } from '@/api/types'
+import { session } from '@/core/session'
 import { Toast } from '@/core/util'
+import { outcome, useSubmit } from '@/composables/outcome'
 import { platform } from '@/platform'
 
 /** 2 to 20 characters of the CJK range U+4E00 to U+9FA5. */
@@ -33,36 +34,27 @@ export function authError(name: string, number: string): string {
   return ''
 }
 
-const asRecord = (data: unknown): IdcardAuth | null =>
-  data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as IdcardAuth) : null
-
 export function useRealNameScreen() {
   const idcardData = ref<AuthState>(NOT_LOADED)
   const userName = ref('')
   const IDcard = ref('')
-  const sending = ref(false)
+  const submit = useSubmit()
 
   async function load(): Promise<void> {
     // Signed out there is nothing to ask for.
-    if (!isLoggedIn()) return
-    try {
-      const res = await getIdcardAuth()
-      if (res.code !== 0) return Toast(res.messages)
-      const record = asRecord(res.data)
-      idcardData.value = record
-      // The stored user record may predate the approval.
-      if (record && Number(record.rvwStatus) === 1)
-        patchRecord<UserRecord>(StorageKeys.userInfo, { userIdCard: record.userIdCard ?? '' })
-    } catch {
-      Toast()
-    }
+    if (!session.isLoggedIn()) return
+    const r = await outcome(getIdcardAuth())
+    if (!r.ok) return
+    idcardData.value = r.data
+    // The stored user record may predate the approval.
+    if (r.data && Number(r.data.rvwStatus) === 1) session.patchUser({ userIdCard: r.data.userIdCard ?? '' })
   }
 
   return {
     idcardData,
     userName,
     IDcard,
-    sending,
+    sending: submit.busy,
     load,
 
     /** Only a refused review may be submitted again: back to the form, typed values kept. */
@@ -71,22 +63,15 @@ export function useRealNameScreen() {
       if (r !== NOT_LOADED && r !== null && Number(r.rvwStatus) === 2) idcardData.value = null
     },
 
-    async submit(): Promise<void> {
-      if (sending.value) return
-      const error = authError(userName.value, IDcard.value)
-      if (error) return Toast(error)
-      sending.value = true
-      try {
-        const res = await createIdcardAuth({ UserName: userName.value, UserIdCard: IDcard.value, FrontUrl: '', ReverseUrl: '' })
-        if (res.code !== 0) return Toast(res.messages)
+    submit: () =>
+      submit.run(async () => {
+        const error = authError(userName.value, IDcard.value)
+        if (error) return Toast(error)
+        const r = await outcome(createIdcardAuth({ UserName: userName.value, UserIdCard: IDcard.value, FrontUrl: '', ReverseUrl: '' }))
+        if (!r.ok) return
         platform.notices.toast(AUTH_TEXTS.done, { icon: 'success' })
         await load()
-      } catch {
-        Toast()
-      } finally {
-        sending.value = false
-      }
-    },
+      }),
   }
 }
 

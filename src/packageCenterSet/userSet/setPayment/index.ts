@@ -1,20 +1,22 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { sendPhoneMsg, setPayPwd } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { passwordDigest } from '@/core/digest'
-import { getRecord, patchRecord, StorageKeys } from '@/core/storage'
+import { session } from '@/core/session'
 import { goBack, Toast } from '@/core/util'
+import { outcome, useSubmit } from '@/composables/outcome'
+import { CODE_AGAIN_TEXT, CODE_IDLE_TEXT, useSmsCode } from '@/composables/smsCode'
+import { useTimers } from '@/composables/timers'
 import { platform } from '@/platform'
 
 /** SMS code type of the payment-password setting. */
 export const SMS_TYPE = 4
-export const CODE_SECONDS = 60
 export const BACK_DELAY = 500
 export const PASSWORD_MIN = 6
 
 export const PAYMENT_TEXTS = {
-  getCode: '获取验证码',
-  again: '重新获取',
+  getCode: CODE_IDLE_TEXT,
+  again: CODE_AGAIN_TEXT,
   codeEmpty: '请输入验证码',
   passwordEmpty: '请输入二级密码',
   passwordShort: '二级密码不小于6位',
@@ -37,36 +39,19 @@ export function useSetPaymentScreen() {
   // The passwords live only here; the wire sees the digest.
   const payPassword = ref('')
   const surePassword = ref('')
-  const num = ref(0)
-  const codeText = ref(PAYMENT_TEXTS.getCode)
-  const sendingCode = ref(false)
-  const saving = ref(false)
+  // The server sends the code to the signed-in user's phone; no notice on success.
+  const sms = useSmsCode({ send: () => sendPhoneMsg({ Type: SMS_TYPE }), againText: PAYMENT_TEXTS.again })
+  const submit = useSubmit()
+  const timers = useTimers()
 
-  let ticker: ReturnType<typeof setInterval> | undefined
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  const stopTicker = () => {
-    clearInterval(ticker)
-    ticker = undefined
-  }
-  onScopeDispose(() => {
-    stopTicker()
-    clearTimeout(backTimer)
-  })
-
-  function startCountdown() {
-    stopTicker()
-    num.value = CODE_SECONDS
-    codeText.value = `${CODE_SECONDS}s`
-    ticker = setInterval(() => {
-      num.value -= 1
-      if (num.value > 0) {
-        codeText.value = `${num.value}s`
-      } else {
-        num.value = 0
-        stopTicker()
-        codeText.value = PAYMENT_TEXTS.again
-      }
-    }, 1000)
+  async function save(): Promise<boolean> {
+    const r = await outcome(setPayPwd({ VerificationCode: phoneCode.value, PayPassword: passwordDigest(payPassword.value) }))
+    if (!r.ok) return false
+    // Gated screens read the flag from storage at their next check.
+    user.value = session.patchUser({ isSetPayPassword: 1 })
+    platform.notices.toast(PAYMENT_TEXTS.done, { icon: 'success' })
+    timers.after(BACK_DELAY, goBack)
+    return true
   }
 
   return {
@@ -74,48 +59,25 @@ export function useSetPaymentScreen() {
     phoneCode,
     payPassword,
     surePassword,
-    num,
-    codeText,
-    saving,
+    sms,
+    /** Seconds left of the count-down; 0 when idle. */
+    num: sms.second,
+    /** The code button's text. */
+    codeText: sms.label,
+    saving: submit.busy,
 
     show() {
-      user.value = getRecord<UserRecord>(StorageKeys.userInfo)
+      user.value = session.user()
     },
 
-    async getCode(): Promise<void> {
-      if (num.value > 0 || sendingCode.value) return
-      sendingCode.value = true
-      try {
-        const res = await sendPhoneMsg({ Type: SMS_TYPE })
-        if (res.code !== 0) return Toast(res.messages)
-        startCountdown()
-      } catch {
-        Toast()
-      } finally {
-        sendingCode.value = false
-      }
-    },
+    getCode: () => sms.send(),
 
-    async confirm(): Promise<void> {
-      if (saving.value) return
-      const error = paymentError(phoneCode.value, payPassword.value, surePassword.value)
-      if (error) return Toast(error)
-      saving.value = true
-      let ok = false
-      try {
-        const res = await setPayPwd({ VerificationCode: phoneCode.value, PayPassword: passwordDigest(payPassword.value) })
-        if (res.code !== 0) return Toast(res.messages)
-        ok = true
-        // Gated screens read the flag from storage at their next check.
-        user.value = patchRecord<UserRecord>(StorageKeys.userInfo, { isSetPayPassword: 1 })
-        platform.notices.toast(PAYMENT_TEXTS.done, { icon: 'success' })
-        backTimer = setTimeout(goBack, BACK_DELAY)
-      } catch {
-        Toast()
-      } finally {
-        if (!ok) saving.value = false
-      }
-    },
+    confirm: () =>
+      submit.run(async () => {
+        const error = paymentError(phoneCode.value, payPassword.value, surePassword.value)
+        if (error) return Toast(error)
+        return save()
+      }),
   }
 }
 

@@ -8,6 +8,7 @@ import { storage } from '@/core/storage'
 import { router } from '@/core/nav'
 import { passwordDigest } from '@/core/digest'
 import { useGiveScreen } from '@/pages/collect/give'
+import { activeTickers } from '@/composables/ticker'
 import { paymentError, useSetPaymentScreen } from './index'
 
 const FRIEND = '13900000000'
@@ -70,7 +71,7 @@ describe('code button', () => {
   afterEach(() => server.close())
 
   it('asks for a type-4 code, counts 60 s down, ignores taps meanwhile and offers a new code at 0', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const { s, scope } = screen()
     expect(s.codeText.value).toBe('获取验证码')
     await s.getCode()
@@ -89,7 +90,7 @@ describe('code button', () => {
   })
 
   it('shows a refusal without counting, and stops counting when the screen closes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     server.reply((_req, res) => json(res, { code: 1, messages: '发送过于频繁', data: null }))
     const { s, scope } = screen()
     await s.getCode()
@@ -98,16 +99,18 @@ describe('code button', () => {
 
     server.reply((_req, res) => json(res, { code: 0, messages: '', data: null }))
     await s.getCode()
-    scope.stop()
-    vi.advanceTimersByTime(5000)
     expect(s.num.value).toBe(60)
+    scope.stop()
+    expect(activeTickers()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(s.num.value).toBe(0)
   })
 })
 
 describe('setting the payment password', () => {
   it('keeps the fields on a wrong code, then sends the digest, flags "userInfo" and goes back 500 ms later', async () => {
     const user = demo.world.userByPhone(FRIEND)!
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const { s, scope } = screen()
     expect(s.user.value.phone).toBe(FRIEND)
     await s.getCode()
