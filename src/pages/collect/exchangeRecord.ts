@@ -3,7 +3,7 @@ import { get_exchangeRecord, voucher_activation } from '@/api'
 import type { ExchangeRecord } from '@/api/types'
 import { outcome } from '@/composables/outcome'
 import { createPager } from '@/composables/pager'
-import { useRefreshStop } from '@/composables/refresh'
+import { pageWithRefresh, useRefreshStop } from '@/composables/refresh'
 import { Toast } from '@/core/util'
 import { idOf } from '@/lib/ids'
 
@@ -22,17 +22,13 @@ export interface ExchangeRecordOptions {
 }
 
 export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
-  let failed = false
   // The empty state waits for the first answer.
   const answered = ref(false)
   const pager = createPager<ExchangeRecord>({
     pageSize: RECORD_PAGE_SIZE,
     fetch: (p) => get_exchangeRecord(p),
     key: (r) => String(r.voucherId),
-    onError: () => {
-      failed = true
-      Toast()
-    },
+    onError: () => Toast(),
   })
   // Records being resubmitted, so a second tap does not send again.
   const resubmitting = new Set<string>()
@@ -40,12 +36,8 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
   const refreshStop = useRefreshStop(options.stopPullDownRefresh)
 
   async function fetch(replace: boolean): Promise<void> {
-    failed = false
-    const env = await (replace ? pager.reload() : pager.more())
-    if (env || failed) answered.value = true
-    if (env) refreshStop.later()
-    // No answer: the spinner must not hang on.
-    else if (failed) refreshStop.now()
+    const env = await pageWithRefresh(pager, replace, refreshStop)
+    if (env || pager.status.value === 'error') answered.value = true
   }
 
   return {

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem, Envelope } from '@/api/types'
 import { createPager } from '@/composables/pager'
-import { useRefreshStop } from '@/composables/refresh'
+import { pageWithRefresh, useRefreshStop } from '@/composables/refresh'
 import { useRowCountdowns } from '@/composables/ticker'
 import { loadCategoryTabs, MAX_TAB_NUM, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from '@/composables/categoryPins'
 import { watchAppEvent } from '@/core/appEvents'
@@ -32,17 +32,12 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
   const categoryCurrent = ref<number | null>(ALL)
   const categoryData = ref<CategoryTab[]>([])
   const drawerOpen = ref(false)
-  let failed = false
-
   const countdowns = useRowCountdowns<CollectRow>()
   const pager = createPager<CollectRow>({
     pageSize: PAGE_SIZE,
     fetch: (p) => get_buyCollectList({ ...p, spuId: spuId.value }) as Promise<Envelope<CollectRow[]>>,
     key: (row) => String(row.pcId),
-    onError: () => {
-      failed = true
-      Toast()
-    },
+    onError: () => Toast(),
   })
 
   // Items spent by a composition: ask for the list again when the tab shows.
@@ -63,14 +58,8 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
   }
 
   async function fetchList(replace: boolean) {
-    failed = false
-    const env = await (replace ? pager.reload() : pager.more())
-    if (env) {
-      if (env.code === 0) settleRows()
-      refreshStop.later()
-    } else if (failed) {
-      refreshStop.now()
-    }
+    const env = await pageWithRefresh(pager, replace, refreshStop)
+    if (env?.code === 0) settleRows()
   }
 
   const reload = () => fetchList(true)
