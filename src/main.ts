@@ -13,13 +13,14 @@ import { reportError } from './core/errors'
 import { startBrowserEdition } from './core/browserHistory'
 import { UNKNOWN_PAGE } from './core/texts'
 import { setLoading } from './core/shell/loading'
-import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from './core/settings'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE, settings } from './core/settings'
 import App from './App.vue'
 
 installPlatform(
   createWebPlatform({
     app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
     onLoading: setLoading,
+    apiBase: () => settings.baseURL,
   }),
 )
 

@@ -1,4 +1,4 @@
-import type { Platform } from './types'
+import type { PayFailureReason, Platform } from './types'
 
 export type * from './types'
 
@@ -17,4 +17,11 @@ export function isWebAddress(url: string, base?: string): boolean {
   } catch {
     return false
   }
+}
+
+/** The reason a rejected payment gives (see PayError). */
+export function payFailureReason(error: unknown): PayFailureReason {
+  const e = (error ?? {}) as { reason?: unknown; errMsg?: unknown }
+  if (e.reason === 'fail' || e.reason === 'cancel' || e.reason === 'unsupported') return e.reason
+  return typeof e.errMsg === 'string' && /cancel/i.test(e.errMsg) ? 'cancel' : 'fail'
 }

@@ -103,9 +103,41 @@ export interface AppRuntimeService {
 
 export type PayProvider = 'alipay' | 'wxpay'
 
+/**
+ * Why a payment did not go through: 'cancel' the user backed out; 'unsupported' this edition cannot
+ * pay with this order text (its errMsg is a notice for the user); 'fail' anything else.
+ */
+export type PayFailureReason = 'fail' | 'cancel' | 'unsupported'
+
+/** What pay() rejects with. An error without `reason` counts as 'cancel' when its errMsg says cancel, else 'fail'. */
+export interface PayError {
+  errMsg: string
+  reason?: PayFailureReason
+}
+
+export interface PayOptions {
+  /**
+   * Whether the order is paid, asked of the server by the caller. An edition that cannot hear the
+   * provider's result itself (the browser, after a cashier page) asks this once the user is back;
+   * true counts as success, anything else (a rejection too) as failure.
+   */
+  confirmPaid?: () => Promise<boolean>
+}
+
+/**
+ * The phone's payment service. Every edition hands the provider the order text exactly as the
+ * server produced it and settles once: resolve = paid; reject with a PayError otherwise.
+ *
+ * - Phone edition (native binding): passes provider and order text to the provider's SDK and maps
+ *   its answer: success → resolve; the user's cancel → reason 'cancel'; anything else, or no SDK in
+ *   the build → reason 'fail' (never a success it did not hear). An order text that is a web
+ *   address is a cashier page: open it in the system browser and, when the app comes back to the
+ *   foreground, settle by `confirmPaid` as the browser edition does.
+ * - Browser edition: a cashier page ("https:" or on the API server's origin) opens in a new tab; when
+ *   the user is back, `confirmPaid` decides. Any other order text → 'unsupported' with a notice.
+ */
 export interface PaymentService {
-  /** Resolves when the provider reports success; rejects with its error otherwise. */
-  pay(provider: PayProvider, orderInfo: string): Promise<void>
+  pay(provider: PayProvider, orderInfo: string, options?: PayOptions): Promise<void>
 }
 
 export interface WebService {

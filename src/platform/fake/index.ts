@@ -20,6 +20,8 @@ export interface FakeLog {
   restarts: number
 }
 
+export type FakePayResult = 'ok' | 'fail' | 'cancel' | 'returned'
+
 export interface FakeControls {
   log: FakeLog
   /** Answers for the next confirm dialogs (true = confirm); default confirm. */
@@ -29,8 +31,12 @@ export interface FakeControls {
   /** Files behind local paths, for uploads. */
   files: Map<string, Blob>
   properties: AppProperties
-  /** Next payment outcomes; default success. */
-  paymentResults: ('ok' | 'fail')[]
+  /**
+   * Next payment outcomes; default success. 'returned' acts as the browser does once the user is
+   * back from a cashier page (asks the caller's confirmPaid); a promise holds the service open
+   * until it settles with one of the others.
+   */
+  paymentResults: (FakePayResult | Promise<FakePayResult>)[]
   downloadStatus: number
   statusBarHeight: number
 }
@@ -132,9 +138,15 @@ export function createFakePlatform(): FakePlatform {
       quit: () => {},
     },
     payment: {
-      async pay(provider, orderInfo) {
+      async pay(provider, orderInfo, options) {
         log.payments.push({ provider, orderInfo })
-        if (fake.paymentResults.shift() === 'fail') throw { errMsg: 'requestPayment:fail cancel' }
+        const result = await (fake.paymentResults.shift() ?? 'ok')
+        if (result === 'fail') throw { errMsg: 'requestPayment:fail', reason: 'fail' }
+        if (result === 'cancel') throw { errMsg: 'requestPayment:fail cancel', reason: 'cancel' }
+        if (result === 'returned') {
+          const paid = options?.confirmPaid ? await options.confirmPaid().catch(() => false) : false
+          if (!paid) throw { errMsg: 'requestPayment:fail', reason: 'fail' }
+        }
       },
     },
     web: {

@@ -5,6 +5,7 @@ import { createFetchHttp, fetchFile } from '../http'
 import { isWebAddress } from '../index'
 import { createWebNotices } from './notices'
 import { webImages } from './images'
+import { createWebPayment } from './payment'
 
 // Dialogs are rare: their code and styles load on first use.
 const loadDialog = () =>
@@ -36,33 +37,36 @@ export interface WebPlatformOptions {
   app: AppProperties
   /** Draws the loading indicator. */
   onLoading: (state: LoadingState) => void
+  /** The API server's base address ("" = this page's origin): cashier pages on it may be opened. */
+  apiBase?: () => string
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const dialogs: Platform['dialogs'] = {
+    async confirm(o) {
+      const { showConfirmDialog } = await loadDialog()
+      try {
+        await showConfirmDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    async alert(text) {
+      const { showDialog } = await loadDialog()
+      await showDialog({ message: text, confirmButtonText: '确定' })
+    },
+  }
   return {
     storage: createJsonStorage(window.localStorage),
     notices: createWebNotices(options.onLoading),
-    dialogs: {
-      async confirm(o) {
-        const { showConfirmDialog } = await loadDialog()
-        try {
-          await showConfirmDialog({
-            title: o.title,
-            message: o.content,
-            showCancelButton: o.showCancel !== false,
-            confirmButtonText: o.confirmText ?? '确定',
-            cancelButtonText: o.cancelText ?? '取消',
-          })
-          return true
-        } catch {
-          return false
-        }
-      },
-      async alert(text) {
-        const { showDialog } = await loadDialog()
-        await showDialog({ message: text, confirmButtonText: '确定' })
-      },
-    },
+    dialogs,
     clipboard: { copy: copyText },
     images: webImages,
     system: {
@@ -95,11 +99,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         window.close()
       },
     },
-    payment: {
-      async pay() {
-        throw { errMsg: '浏览器中无法调起支付，请在App内支付' }
-      },
-    },
+    payment: createWebPayment({
+      apiBase: options.apiBase ?? (() => ''),
+      confirm: (content) => dialogs.confirm({ content, showCancel: true, confirmText: '去付款' }),
+    }),
     web: {
       openExternal(url) {
         if (!isWebAddress(url)) return false

@@ -1,0 +1,127 @@
+// The browser edition's payment service. A browser cannot call a payment app; what it can do is
+// what H5 payments do: open the provider's cashier page, and when the user is back, ask the
+// server whether the order was paid.
+import type { PayError, PaymentService, PayOptions } from '../types'
+
+export const PAY_TEXTS = {
+  unsupported: '浏览器中无法调起支付，请在App内支付',
+  reopen: '即将打开支付页面，请在新页面完成付款后返回',
+  blocked: '支付页面被浏览器拦截，请允许打开新窗口后重试',
+}
+
+/** How often a tab left open is checked for having been closed. */
+export const CLOSED_POLL_MS = 500
+
+/** The bits of a browser tab this service touches. */
+export interface TabLike {
+  closed: boolean
+  opener: unknown
+  location: { href: string }
+}
+
+/** The bits of the app's own window it touches. */
+export interface WindowLike {
+  open(url: string, target: string): TabLike | null
+  addEventListener(type: string, fn: () => void): void
+  removeEventListener(type: string, fn: () => void): void
+  document: {
+    visibilityState: string
+    addEventListener(type: string, fn: () => void): void
+    removeEventListener(type: string, fn: () => void): void
+  }
+  location: { href: string }
+}
+
+export interface WebPaymentDeps {
+  /** The API server's base address ("" = this page's origin), read at each payment. */
+  apiBase: () => string
+  /** Asks for one more tap when the browser blocked the new tab. */
+  confirm: (content: string) => Promise<boolean>
+  win?: WindowLike
+}
+
+const failure = (reason: PayError['reason'], errMsg: string): PayError => ({ reason, errMsg })
+
+/**
+ * The cashier page an order text names, or null: an "https:" address, or an "http:" one on the
+ * API server's own origin (the demo server). Nothing else is opened: no script or data addresses,
+ * no credentials in the address, no page of an origin we do not know over plain http.
+ */
+export function cashierAddress(orderInfo: string, apiBase: string, pageHref: string): string | null {
+  const text = orderInfo.trim()
+  if (!/^https?:\/\//i.test(text)) return null
+  let url: URL
+  let api: URL
+  try {
+    url = new URL(text)
+    api = new URL(apiBase || pageHref, pageHref)
+  } catch {
+    return null
+  }
+  if (url.username || url.password) return null
+  if (url.protocol === 'https:') return url.href
+  return url.protocol === 'http:' && url.origin === api.origin ? url.href : null
+}
+
+function openTab(win: WindowLike, url: string): TabLike | null {
+  // A blank tab first: it is ours, so it can be cut from this page before it goes anywhere.
+  const tab = win.open('about:blank', '_blank')
+  if (!tab) return null
+  try {
+    tab.opener = null
+  } catch {
+    // Some browsers do not let it be written; the page is still opened.
+  }
+  tab.location.href = url
+  return tab
+}
+
+/** Resolves once the user is back: the cashier tab was closed, or this page is shown or focused again after leaving it. */
+function userBack(win: WindowLike, tab: TabLike): Promise<void> {
+  return new Promise((resolve) => {
+    let left = false
+    const onHide = () => {
+      if (win.document.visibilityState === 'hidden') left = true
+      else if (left) done()
+    }
+    const onBlur = () => {
+      left = true
+    }
+    const onFocus = () => {
+      if (left) done()
+    }
+    const poll = setInterval(() => {
+      if (tab.closed) done()
+    }, CLOSED_POLL_MS)
+    function done() {
+      clearInterval(poll)
+      win.document.removeEventListener('visibilitychange', onHide)
+      win.removeEventListener('blur', onBlur)
+      win.removeEventListener('focus', onFocus)
+      resolve()
+    }
+    win.document.addEventListener('visibilitychange', onHide)
+    win.addEventListener('blur', onBlur)
+    win.addEventListener('focus', onFocus)
+  })
+}
+
+export function createWebPayment(deps: WebPaymentDeps): PaymentService {
+  return {
+    async pay(_provider, orderInfo, options?: PayOptions) {
+      const win = deps.win ?? (window as unknown as WindowLike)
+      const url = cashierAddress(String(orderInfo ?? ''), deps.apiBase(), win.location.href)
+      if (!url) throw failure('unsupported', PAY_TEXTS.unsupported)
+      let tab = openTab(win, url)
+      if (!tab) {
+        // The tap that started the payment is too long ago for the browser: one more opens the tab.
+        if (!(await deps.confirm(PAY_TEXTS.reopen))) throw failure('cancel', 'requestPayment:fail cancel')
+        tab = openTab(win, url)
+        if (!tab) throw failure('unsupported', PAY_TEXTS.blocked)
+      }
+      await userBack(win, tab)
+      const paid = options?.confirmPaid ? await options.confirmPaid().then((v) => v === true, () => false) : false
+      if (!paid) throw failure('fail', 'requestPayment:fail')
+    },
+  }
+}
