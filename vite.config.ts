@@ -70,6 +70,7 @@ export default defineConfig({
       '/art': demo,
       '/shop': demo,
       '/explorer': demo,
+      '/cashier': demo,
     },
   },
   build: {

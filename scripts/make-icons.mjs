@@ -266,3 +266,12 @@ const header = { hc: compose, dh: ticket, zz: giftBox }
 for (const [name, shape] of Object.entries(header)) write(`goods/${name}.png`, render(60, 60, [[shape, GOLD]]))
 const hash = union(stroke([[39, 24], [36, 76]], 9), stroke([[64, 24], [61, 76]], 9), stroke([[22, 40], [80, 40]], 9), stroke([[20, 61], [78, 61]], 9))
 write('goods/no.png', render(42, 42, [[minus(roundRect(4, 4, 96, 96, 20), hash), GOLD]]))
+
+// ---- payment methods (60×60): Alipay blue, WeChat Pay green, marks of our own ----
+
+const payDisc = circle(50, 50, 46)
+const aliMark = union(stroke([[28, 34], [72, 34]], W), stroke([[50, 22], [50, 46]], W), stroke([[30, 50], [70, 50], [54, 68], [30, 80]], W), stroke([[44, 62], [76, 80]], W))
+write('order/ali.png', render(60, 60, [[payDisc, '#1677FF'], [aliMark, WHITE]]))
+const bubbles = union(roundRect(18, 26, 62, 58, 16), polygon([[26, 54], [24, 68], [38, 56]]), roundRect(42, 44, 82, 74, 15), polygon([[72, 70], [76, 82], [64, 72]]))
+const eyes = union(circle(32, 40, 3.5), circle(48, 40, 3.5), circle(55, 57, 3), circle(69, 57, 3))
+write('order/wx.png', render(60, 60, [[payDisc, '#07C160'], [bubbles, WHITE], [eyes, '#07C160']]))
