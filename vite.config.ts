@@ -71,6 +71,7 @@ export default defineConfig({
       '/shop': demo,
       '/explorer': demo,
       '/cashier': demo,
+      '/site': demo,
     },
   },
   build: {
