@@ -90,6 +90,11 @@ const catalogue: [string, 'GET' | 'POST', string, Body][] = [
   ['getaboutus', 'GET', '/v1/sys/about-us/user', 'query'],
   ['get_versionList', 'GET', '/v1/version/app/list', 'query'],
 
+  ['getAddressList', 'GET', '/v1/user/address/list', 'query'],
+  ['createAddress', 'POST', '/v1/user/address/create', 'form'],
+  ['editAddress', 'POST', '/v1/user/address/set', 'form'],
+  ['deleteAddress', 'POST', '/v1/user/address/delete', 'form'],
+
   ['create_resource', 'POST', '/v1/sys/resource/create', 'post1'],
   ['uploadImg', 'POST', '/v1/sys/resource/create', 'postUpload'],
   ['app_version', 'GET', '/v1/version/app?appType=0', 'query'],

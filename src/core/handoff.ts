@@ -1,8 +1,11 @@
 // Values one screen hands to the next through memory only: never a page path, storage or a log.
+import type { PayoutRecord } from '@/api/types'
 
 export interface Handoffs {
   /** The password registration passes to the login screen, for the phone it registered. */
   loginPassword: string
+  /** The payout record the payout list hands to its edit screen, for the way opened. */
+  payoutRecord: PayoutRecord
 }
 
 export type HandoffKey = keyof Handoffs
@@ -26,4 +29,9 @@ export function takeHandoff<K extends HandoffKey>(key: K, owner = ''): Handoffs[
 
 export function dropHandoff(key: HandoffKey): void {
   slots.delete(key)
+}
+
+/** Drops every value left (log-out): nothing of one account waits for the next. */
+export function dropAllHandoffs(): void {
+  slots.clear()
 }

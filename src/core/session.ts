@@ -2,6 +2,9 @@
 // read, patch and clear of "token", "userInfo" and "walletData" goes through here.
 import type { UserRecord, WalletRecord } from '@/api/types'
 import { getApp } from './app'
+import { dropAllHandoffs } from './handoff'
+import { userAddress } from './shared'
+import { commit } from './store'
 import { getRecord, getToken, storage, StorageKeys } from './storage'
 
 /** The user fields screens change in place after the server accepted the change. */
@@ -93,9 +96,17 @@ export const session = {
     return next
   },
 
-  /** Log-out and 401: every stored key goes, the app object stays as it is. */
+  /**
+   * Log-out and 401: every stored key goes, and so does what the app holds of the account in
+   * memory (its addresses, records left for the next screen, its item ids in the shared store).
+   * The app object's user record stays: only a login replaces it.
+   */
   clear(): void {
     storage.clear()
+    userAddress.clear()
+    dropAllHandoffs()
+    commit('myComposeData', [])
+    commit('updateCollect', '')
   },
 }
 

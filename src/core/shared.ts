@@ -20,6 +20,10 @@ export const userAddress = {
   set(list: AddressRecord[]): void {
     getApp().userAddress = list as Record<string, unknown>[]
   },
+  /** Forgets the list (log-out): the next account's screen loads its own. */
+  clear(): void {
+    delete getApp().userAddress
+  },
 }
 
 /** The cache-size text the settings screen shows; absent reads as "". */
