@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { fake } from '@/testing/fake'
+import { onAppEvent } from '@/core/appEvents'
+import { router } from '@/core/nav'
+import { avatarOptions, cropFrame, useAvatarScreen } from './avatar'
+import type { CropperSetup, ImageCropper } from './cropper'
+import { mimeOf } from './cropper'
+
+afterEach(() => vi.restoreAllMocks())
+
+/** A cropper that records what it was made with and asked for. */
+function fakeCropper(result: () => Promise<string> = async () => 'blob:cropped') {
+  const made: CropperSetup[] = []
+  const shown: string[] = []
+  const crops: [number, number, string][] = []
+  const make = async (setup: CropperSetup): Promise<ImageCropper> => {
+    made.push(setup)
+    return {
+      show: async (p) => void shown.push(p),
+      crop: (w, h, t) => (crops.push([w, h, t]), result()),
+      destroy: () => undefined,
+    }
+  }
+  return { make, made, shown, crops }
+}
+
+const surface = { el: {} as HTMLElement, width: 390, height: 700 }
+
+function open(query: Record<string, string>, cropper = fakeCropper()) {
+  const scope = effectScope()
+  const s = scope.run(() => useAvatarScreen(cropper.make))!
+  s.load(query, surface)
+  return { s, scope, cropper }
+}
+
+describe('avatar editor', () => {
+  it.each([
+    ['the account screen\'s opening', { destWidth: '300', rectWidth: '200', fileType: 'png' }, { destWidth: 300, rectWidth: 200, fileType: 'png' }],
+    ['no parameters', {}, { destWidth: 200, rectWidth: 200, fileType: 'jpg' }],
+    ['unreadable ones', { destWidth: 'abc', rectWidth: '-5', fileType: 'exe' }, { destWidth: 200, rectWidth: 200, fileType: 'jpg' }],
+  ])('reads %s', (_, query, options) => {
+    expect(avatarOptions(query)).toEqual(options)
+  })
+
+  it('centres the frame on the surface and never lets it outgrow the surface', () => {
+    expect(cropFrame(390, 700, 200)).toEqual({ left: 95, top: 250, side: 200 })
+    expect(cropFrame(150, 300, 200)).toEqual({ left: 0, top: 75, side: 150 })
+  })
+
+  it('builds the cropper with the zoom limit, sensitivity and frame style, and asks for a picture at once', async () => {
+    fake().fake.pickResults.push(['blob:picked'])
+    const { cropper, s } = open({ destWidth: '300', rectWidth: '200', fileType: 'png' })
+    await vi.waitFor(() => expect(cropper.shown).toEqual(['blob:picked']))
+    expect(cropper.made[0]).toMatchObject({
+      width: 390,
+      height: 700,
+      pixelRatio: 3,
+      maxZoom: 2.5,
+      zoomSensitivity: 8,
+      frame: { left: 95, top: 250, side: 200 },
+      frameStyle: { lineWidth: 4, lineColor: 'rgb(245, 245, 245)', shade: 'rgba(0, 0, 0, 0.35)' },
+    })
+    expect(fake().fake.log.picks[0]).toEqual({ count: 1, sizeType: 'compressed', sourceType: ['album', 'camera'] })
+    expect(s.picked.value).toBe('blob:picked')
+  })
+
+  it('with no picture, "确定" says so and crops nothing; "重新选择" picks again', async () => {
+    const { cropper, s } = open({})
+    await vi.waitFor(() => expect(fake().fake.log.picks).toHaveLength(1))
+    await s.confirm()
+    expect(fake().fake.log.toasts).toEqual([{ text: '请先选择图片再裁剪', icon: undefined }])
+    expect(cropper.crops).toEqual([])
+    fake().fake.pickResults.push(['blob:second'])
+    await s.reselect()
+    expect(cropper.shown).toEqual(['blob:second'])
+  })
+
+  it('hands a destWidth-square image of the asked type to the screen below once, then goes back', async () => {
+    const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
+    const got: string[] = []
+    const listen = effectScope()
+    listen.run(() => onAppEvent('uAvatarCropper', (p) => got.push(p)))
+    fake().fake.pickResults.push(['blob:picked'])
+    const { cropper, s } = open({ destWidth: '300', rectWidth: '200', fileType: 'png' })
+    await vi.waitFor(() => expect(s.picked.value).toBe('blob:picked'))
+    await Promise.all([s.confirm(), s.confirm()])
+    expect(cropper.crops).toEqual([[300, 300, 'png']])
+    expect(got).toEqual(['blob:cropped'])
+    expect(back).toHaveBeenCalledTimes(1)
+    listen.stop()
+  })
+
+  it('a failed crop shows its message under "温馨提示" and stays', async () => {
+    const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
+    fake().fake.pickResults.push(['blob:picked'])
+    const failing = fakeCropper(async () => {
+      throw new Error('图片尚未加载完成')
+    })
+    const { s } = open({}, failing)
+    await vi.waitFor(() => expect(s.picked.value).toBe('blob:picked'))
+    await s.confirm()
+    expect(fake().fake.log.confirms).toEqual([{ title: '温馨提示', content: '图片尚未加载完成', showCancel: false }])
+    expect(back).not.toHaveBeenCalled()
+    expect(failing.crops).toEqual([[200, 200, 'jpg']])
+    expect(s.cropping.value).toBe(false)
+  })
+
+  it.each([
+    ['png', 'image/png'],
+    ['jpg', 'image/jpeg'],
+    ['JPEG', 'image/jpeg'],
+  ])('writes %s as %s', (type, mime) => {
+    expect(mimeOf(type)).toBe(mime)
+  })
+})

@@ -1,0 +1,54 @@
+import { ref } from 'vue'
+import { set_dp, uploadImg, ResCat } from '@/api'
+import type { UserRecord } from '@/api/types'
+import { offAppEvent, onAppEvent } from '@/core/appEvents'
+import { openPage } from '@/core/navigate'
+import { session } from '@/core/session'
+import { Toast } from '@/core/util'
+import { outcome, useSubmit } from '@/composables/outcome'
+
+/** How the avatar editor is opened from here: a 300-pixel PNG cut from a 200-pixel frame. */
+export const AVATAR_EDITOR = { destWidth: 300, rectWidth: 200, fileType: 'png' } as const
+
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function useUserSafeScreen() {
+  const user = ref<Partial<UserRecord>>({})
+  const avatar = ref('')
+  const upload = useSubmit()
+
+  async function uploadAvatar(path: string): Promise<void> {
+    const up = await outcome(uploadImg({ files: path, formData: { ResCat: ResCat.avatar } }))
+    if (!up.ok) return
+    const resUrl = textOf(up.data?.resUrl)
+    // An accepted upload that names no file leaves nothing to point the avatar at.
+    if (resUrl === '') return Toast()
+    const set = await outcome(set_dp({ DpUrl: resUrl }))
+    if (!set.ok) return
+    avatar.value = path
+    user.value = session.patchUser({ dpUrl: textOf(up.data?.resHost) + resUrl })
+  }
+
+  // One listener for the editor's result, whichever account-security screen was opened last.
+  offAppEvent('uAvatarCropper')
+  onAppEvent('uAvatarCropper', (path) => {
+    if (typeof path === 'string' && path !== '') void upload.run(() => uploadAvatar(path))
+  })
+
+  return {
+    user,
+    avatar,
+    uploading: upload.busy,
+    show(): void {
+      user.value = session.user()
+      avatar.value = textOf(user.value.dpUrl)
+    },
+    openAvatar: () => openPage('avatar', { ...AVATAR_EDITOR }),
+    openNickname: () => openPage('setNickName'),
+    openPhone: () => openPage('setPhone'),
+    openPayment: () => openPage('setPayment'),
+    openLoginPassword: () => openPage('setLoginPsw'),
+  }
+}
+
+export type UserSafeScreen = ReturnType<typeof useUserSafeScreen>

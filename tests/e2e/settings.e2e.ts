@@ -1,0 +1,125 @@
+import { deflateSync } from 'node:zlib'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, openApp, test, topScreen } from './fixtures'
+
+// Every journey here changes its account, so each registers one of its own.
+let serial = 0
+async function freshAccount(request: APIRequestContext, opts: { payPassword?: string } = {}) {
+  const phone = `199${String(Date.now() % 1e6).padStart(6, '0')}${String(serial++ % 100).padStart(2, '0')}`
+  const password = 'pass1234'
+  const form = (f: Record<string, string>) => ({ form: f })
+  const ok = async (p: Promise<{ json(): Promise<{ code: number; messages: string }> }>) => {
+    const r = await (await p).json()
+    if (r.code !== 0) throw new Error(r.messages)
+  }
+  await ok(request.post('/v1/messages/phone/captcha', form({ phoneAreaId: '86', phone, type: '1' })))
+  const { passwordDigest } = await import('./fixtures')
+  await ok(
+    request.post(
+      '/v1/user/create',
+      form({ phoneAreaId: '86', phone, password: passwordDigest(password), verifyCode: '123456', nickname: '', type: '0', InvCode: '' }),
+    ),
+  )
+  if (opts.payPassword) {
+    const login = await (
+      await request.post('/v1/user/auth/login', form({ phone, phoneAreaId: '86', grant_type: 'phone', password: passwordDigest(password), captcha: '', clientType: 'android' }))
+    ).json()
+    const headers = { authorization: `Bearer ${login.data.access_token}` }
+    await ok(request.post('/v1/messages/phone/captcha', { headers, form: { Type: '4' } }))
+    await ok(request.post('/v1/user/set-paypassword', { headers, form: { VerificationCode: '123456', PayPassword: passwordDigest(opts.payPassword) } }))
+  }
+  return { phone, password }
+}
+
+/** A solid PNG of the given size. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)])
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+test('changes the nickname and sees it on my center', async ({ page, request, login }) => {
+  const account = await freshAccount(request)
+  await login(account)
+  const center = await openApp(page, '/pages/myCenter/index')
+  await center.getByRole('button', { name: '设置' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/index')
+  await topScreen(page).getByText('账户安全').tap()
+  const safe = topScreen(page)
+  await expect(safe).toHaveAttribute('data-page', '/packageCenterSet/userSet/userSafe/index')
+  await safe.getByText('修改昵称').tap()
+  const nick = topScreen(page)
+  await expect(nick).toHaveAttribute('data-page', '/packageCenterSet/userSet/userSafe/setNickName')
+  await nick.getByPlaceholder('请输入昵称').fill('星河旅人')
+  await nick.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  // Back on the account screen, which shows the new name without asking the server.
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/userSafe/index')
+  await expect(topScreen(page).getByText('星河旅人')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/index')
+  await expect(topScreen(page).getByText('星河旅人')).toBeVisible()
+})
+
+test('crops a picture into a 300-pixel PNG avatar', async ({ page, request, login }) => {
+  const account = await freshAccount(request)
+  await login(account)
+  const safe = await openApp(page, '/packageCenterSet/userSet/userSafe/index')
+  const chooser = page.waitForEvent('filechooser')
+  await safe.getByRole('button', { name: '修改头像' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/components/setAvatar/avatar')
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(640, 480) })
+  const editor = topScreen(page)
+  await expect(editor.locator('cropper-image')).toBeVisible()
+  await editor.getByRole('button', { name: '确定' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/userSafe/index')
+  await expect(topScreen(page).locator('img[src^="blob:"]')).toBeVisible()
+  const dpUrl = await page.evaluate(() => JSON.parse(localStorage.getItem('orvane.userInfo') ?? '{}').dpUrl as string)
+  expect(dpUrl).toMatch(/\/files\/[0-9a-f]{24}\.png$/)
+  const file = await (await request.get(dpUrl)).body()
+  expect(file.subarray(1, 4).toString('latin1')).toBe('PNG')
+  expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual([300, 300])
+})
+
+test('logs out and my center offers "登录/注册"', async ({ page, request, login }) => {
+  const account = await freshAccount(request)
+  await login(account)
+  const center = await openApp(page, '/pages/myCenter/index')
+  await center.getByRole('button', { name: '设置' }).tap()
+  const settings = topScreen(page)
+  await expect(settings).toHaveAttribute('data-page', '/packageCenterSet/userSet/index')
+  await settings.getByRole('button', { name: '退出登录' }).tap()
+  await expect(page.getByText('确认要退出登录?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/index')
+  await expect(topScreen(page).getByText('登录/注册')).toBeVisible()
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvane.')))).toEqual([])
+})
