@@ -1,5 +1,5 @@
 // Opening screens by name: the route table makes the address, so no screen writes a page path.
-import { pageUrl, type Query } from './query'
+import { encodeQuery, type Query } from './query'
 import { pages, type Launch, type PageName, type ParamsArg, type TabName } from './routes'
 import { reLaunch, router } from './nav'
 import { goJump, goJumpTab, redirectTo } from './util'
@@ -8,7 +8,15 @@ import { reportError } from './errors'
 /** The address of a screen with its launch parameters, in the query format the screen reads. */
 export function pageHref<N extends PageName>(name: N, ...args: ParamsArg<N>): string {
   const params = args[0] as Record<string, unknown> | undefined
-  return pageUrl(pages[name].path, params && Object.keys(params).length > 0 ? params : undefined)
+  const path = pages[name].path
+  if (!params) return path
+  // Every value encoded; records and lists travel as JSON text.
+  const q = encodeQuery(
+    Object.fromEntries(
+      Object.entries(params).map(([k, v]) => [k, v !== null && typeof v === 'object' ? JSON.stringify(v) : v]),
+    ),
+  )
+  return q ? `${path}?${q}` : path
 }
 
 /** Opens a screen on top; a signed-out user lands on the login screen instead. */

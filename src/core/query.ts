@@ -31,26 +31,3 @@ export function encodeQuery(params: Record<string, unknown>): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
     .join('&')
 }
-
-/** A page path with its launch parameters, every value encoded ("data" holds a record as JSON). */
-export function pageUrl(path: string, params?: Record<string, unknown>): string {
-  if (!params) return path
-  const q = encodeQuery(
-    Object.fromEntries(
-      Object.entries(params).map(([k, v]) => [k, v !== null && typeof v === 'object' ? JSON.stringify(v) : v]),
-    ),
-  )
-  return q ? `${path}?${q}` : path
-}
-
-/** The record a screen got as JSON text in `data`; {} when absent or not a JSON record. */
-export function parseData<T extends object = Record<string, unknown>>(query: Query | undefined): Partial<T> {
-  const text = query?.data
-  if (!text) return {}
-  try {
-    const v = JSON.parse(text) as unknown
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
-  } catch {
-    return {}
-  }
-}

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent } from 'vue'
 import { createRouter, type PageEvent, type Router } from './router'
-import { parseData } from './query'
+import { readLaunch } from './navigate'
 
 const Blank = defineComponent({ render: () => null })
 const events: PageEvent[] = ['load', 'show', 'hide', 'unload']
@@ -44,7 +44,7 @@ describe('page-stack router', () => {
     await router.navigateTo('/pages/home/artInfo?data=%7B%22spuId%22%3A7%7D')
     expect(paths()).toEqual(['/pages/home/index', '/pages/home/artInfo'])
     expect(take()).toEqual(['home/index:hide', 'home/artInfo:load', 'home/artInfo:show'])
-    expect(parseData(router.top()?.query)).toEqual({ spuId: 7 })
+    expect(readLaunch('artInfo', router.top()?.query).data).toEqual({ spuId: 7 })
     await router.navigateBack()
     expect(take()).toEqual(['home/artInfo:unload', 'home/index:show'])
     expect(paths()).toEqual(['/pages/home/index'])
@@ -143,7 +143,7 @@ describe('page-stack router', () => {
   it('decodes the launch query and keeps a malformed escape as typed', async () => {
     await router.navigateTo('/pages/collect/give?pcId=12&name=%E8%97%8F%E5%93%81&bad=%E0%A4%A&data={oops')
     expect(router.top()?.query).toEqual({ pcId: '12', name: '藏品', bad: '%E0%A4%A', data: '{oops' })
-    expect(parseData(router.top()?.query)).toEqual({})
+    expect(readLaunch('artInfo', router.top()?.query).data).toEqual({})
   })
 
   it('pull-down refresh only on screens with the flag, stopped by the screen', async () => {

@@ -16,19 +16,8 @@ export function getToken(): string {
   return typeof t === 'string' ? t : ''
 }
 
-export function isLoggedIn(): boolean {
-  return getToken() !== ''
-}
-
 /** A stored record, or an empty one when absent or not a record. */
 export function getRecord<T extends object>(key: string): Partial<T> {
   const v = platform.storage.get(key)
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
-}
-
-/** Copies fields into a stored record and writes it back, so earlier screens see them on return. */
-export function patchRecord<T extends object>(key: string, fields: Partial<T>): Partial<T> {
-  const next = { ...getRecord<T>(key), ...fields }
-  platform.storage.set(key, next)
-  return next
 }

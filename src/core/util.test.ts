@@ -3,7 +3,8 @@ import { fake } from '@/testing/fake'
 import { startTestServer, json } from '@/testing/server'
 import { Toast, goJump, Slice, fomatFloat, Copy, chooseImage, uploadImage } from './util'
 import { router } from './nav'
-import { storage, StorageKeys, getRecord, patchRecord } from './storage'
+import { storage, StorageKeys, getRecord } from './storage'
+import { session } from './session'
 import { store, commit, cardTypeList } from './store'
 import { createAppObject } from './app'
 import { lighColor } from './theme'
@@ -103,7 +104,8 @@ describe('storage and shared state', () => {
     expect(storage.get(StorageKeys.userInfo)).toBe('')
     storage.set(StorageKeys.walletData, { amount: 3 })
     expect(getRecord(StorageKeys.walletData)).toEqual({ amount: 3 })
-    expect(patchRecord(StorageKeys.walletData, { bonusAmount: 9 })).toEqual({ amount: 3, bonusAmount: 9 })
+    expect(session.patchWallet({ bonusAmount: 9 })).toEqual({ amount: 3, bonusAmount: 9 })
+    expect(storage.get(StorageKeys.walletData)).toEqual({ amount: 3, bonusAmount: 9 })
     storage.clear()
     expect(storage.get(StorageKeys.walletData)).toBe('')
   })

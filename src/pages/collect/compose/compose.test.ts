@@ -7,7 +7,7 @@ import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
 import { store } from '@/core/store'
 import { router } from '@/core/nav'
-import { pageUrl } from '@/core/query'
+import { pageHref } from '@/core/navigate'
 import type { CollectedItem } from '@/api/types'
 import { buildSlots, isEnough, type Slot } from './slots'
 import { useRecipeListScreen } from './index'
@@ -71,7 +71,7 @@ describe('composition', () => {
     expect(names).toEqual(expect.arrayContaining(['四季·合鸣', '长安·万象', '飞天·霓裳']))
     const row = s.rows.value.find((r) => r.spuName === '长安·万象')!
     s.compose(row)
-    expect(router.navigateTo).toHaveBeenCalledWith(pageUrl('/pages/collect/compose/setCompose', { data: { ...row } }))
+    expect(router.navigateTo).toHaveBeenCalledWith(pageHref('setCompose', { data: { ...row } }))
     scope.stop()
   })
 
