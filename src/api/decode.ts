@@ -1,10 +1,9 @@
 // Where an answer arrives its `data` is given the shape its endpoint promises, once: a list is
 // always a list of records, a record a record or null. Screens never guess.
 import type { Envelope } from './types'
+import { isRecord } from '@/lib/records'
 
 export type Decoder<T> = (env: Envelope<unknown>) => Envelope<T>
-
-const isRecord = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function wrap<T>(env: Envelope<unknown>, data: T): Envelope<T> {
   const m = env.messages as unknown

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { isRecord } from '@/lib/records'
 import { StorageKeys } from './storageKeys'
 
 export interface GlobalData {
@@ -21,9 +22,7 @@ let app: AppObject | undefined
 /** Creates the application object; userInfo is read from storage at this moment. */
 export function createAppObject(): AppObject {
   const stored = platform.storage.get(StorageKeys.userInfo)
-  const userInfo = stored !== null && typeof stored === 'object' && !Array.isArray(stored)
-    ? (stored as Record<string, unknown>)
-    : ''
+  const userInfo = isRecord(stored) ? stored : ''
   app = { globalData: reactive<GlobalData>({ userInfo, isOrderPay: false }) }
   return app
 }

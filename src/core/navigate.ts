@@ -4,6 +4,7 @@ import { pages, type Launch, type PageName, type ParamsArg, type TabName } from 
 import { reLaunch, router } from './nav'
 import { goJump, goJumpTab, redirectTo } from './util'
 import { reportError } from './errors'
+import { isRecord } from '@/lib/records'
 
 /** The address of a screen with its launch parameters, in the query format the screen reads. */
 export function pageHref<N extends PageName>(name: N, ...args: ParamsArg<N>): string {
@@ -58,8 +59,6 @@ export function readLaunch<N extends PageName>(name: N, query: Query | undefined
   }
   return out as Launch<N>
 }
-
-const isRecord = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function parseJson(text: string | undefined): unknown {
   if (!text) return undefined

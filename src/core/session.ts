@@ -6,6 +6,7 @@ import { dropAllHandoffs } from './handoff'
 import { userAddress } from './shared'
 import { commit } from './store'
 import { getRecord, getToken, storage, StorageKeys } from './storage'
+import { isRecord } from '@/lib/records'
 
 /** The user fields screens change in place after the server accepted the change. */
 export type UserPatch = Partial<Pick<UserRecord, 'nickname' | 'sex' | 'phone' | 'isSetPayPassword' | 'dpUrl' | 'userIdCard'>>
@@ -18,8 +19,6 @@ export interface SignIn {
   /** The login request without its password. */
   loginInfo: Record<string, unknown>
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 // The nickname and gender screens keep the app object's user in step as well.
 const GLOBAL_FIELDS = ['nickname', 'sex'] as const

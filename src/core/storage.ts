@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { isRecord } from '@/lib/records'
 import { StorageKeys } from './storageKeys'
 
 export { StorageKeys }
@@ -19,5 +20,5 @@ export function getToken(): string {
 /** A stored record, or an empty one when absent or not a record. */
 export function getRecord<T extends object>(key: string): Partial<T> {
   const v = platform.storage.get(key)
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
+  return isRecord(v) ? (v as Partial<T>) : {}
 }

@@ -2,8 +2,7 @@
 // it, the settings and about screens read its `version`. Written and read only here.
 import type { AppProperties } from '@/platform'
 import { storage, StorageKeys } from './storage'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from '@/lib/records'
 
 export const versionData = {
   /** Stores the whole property record as the app runtime reported it. */

@@ -4,7 +4,12 @@ import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useSmsCode } from '@/composables/smsCode'
+import { useTimers } from '@/composables/timers'
+import { platform } from '@/platform'
 import { LIMITS, PHONE_RULE, TEXTS, clip } from './rules'
+
+/** The success notice follows the accepted answer by this long. */
+export const NOTICE_DELAY = 500
 
 /**
  * Phone, SMS code and new password of the registration and recovery screens, with the code
@@ -16,6 +21,7 @@ export function useAccountForm(smsType: number) {
   const password = ref('')
   const showPassword = ref(false)
   const submit = useSubmit()
+  const timers = useTimers()
   const sms = useSmsCode({
     // The typed phone is cut at its limit first; only its length is checked before sending.
     check() {
@@ -60,7 +66,16 @@ export function useAccountForm(smsType: number) {
         showPassword.value = !showPassword.value
       },
     },
-    stopCode: sms.reset,
+    timers,
+    /** The success notice, NOTICE_DELAY after the answer. */
+    noticeLater(text: string) {
+      timers.after(NOTICE_DELAY, () => platform.notices.toast(text, { icon: 'success' }))
+    },
+    /** The screen closes: pending delays and the count-down end. */
+    unload() {
+      timers.clear()
+      sms.reset()
+    },
     phoneFault,
     submitWith,
   }

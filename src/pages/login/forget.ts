@@ -1,24 +1,15 @@
 import { retrievePwd } from '@/api'
 import { passwordDigest } from '@/core/digest'
 import { pushPage } from '@/core/navigate'
-import { useTimers } from '@/composables/timers'
-import { platform } from '@/platform'
 import { useAccountForm } from './accountForm'
 import { LIMITS, PASSWORD_CHARS, TEXTS, clip } from './rules'
 
 export const RECOVERY_SMS_TYPE = 5
-export const NOTICE_DELAY = 500
 export const LOGIN_DELAY = 1000
 
 export function useForgetScreen() {
   const form = useAccountForm(RECOVERY_SMS_TYPE)
   const { phone, code, password } = form.fields
-  const timers = useTimers()
-
-  function stop() {
-    timers.clear()
-    form.stopCode()
-  }
 
   function check(): string | undefined {
     const phoneFault = form.phoneFault()
@@ -40,12 +31,12 @@ export function useForgetScreen() {
         VerificationCode: code.value,
       })
     return form.submitWith(check(), request, () => {
-      timers.after(NOTICE_DELAY, () => platform.notices.toast(TEXTS.reset, { icon: 'success' }))
-      timers.after(LOGIN_DELAY, () => void pushPage('login').catch(() => undefined))
+      form.noticeLater(TEXTS.reset)
+      form.timers.after(LOGIN_DELAY, () => void pushPage('login').catch(() => undefined))
     })
   }
 
-  return { ...form.fields, submit, unload: stop }
+  return { ...form.fields, submit, unload: form.unload }
 }
 
 export type ForgetScreen = ReturnType<typeof useForgetScreen>

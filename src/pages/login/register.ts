@@ -3,24 +3,15 @@ import { register as registerRequest } from '@/api'
 import { passwordDigest } from '@/core/digest'
 import { pushPage } from '@/core/navigate'
 import { dropHandoff, handOff } from '@/core/handoff'
-import { useTimers } from '@/composables/timers'
-import { platform } from '@/platform'
 import { useAccountForm } from './accountForm'
 import { LIMITS, PASSWORD_CHARS, TEXTS, clip, randomNickname } from './rules'
 
 export const REGISTER_SMS_TYPE = 1
-export const NOTICE_DELAY = 500
 
 export function useRegisterScreen() {
   const form = useAccountForm(REGISTER_SMS_TYPE)
   const { phone, code, password } = form.fields
   const invitation = ref('')
-  const timers = useTimers()
-
-  function stop() {
-    timers.clear()
-    form.stopCode()
-  }
 
   function cut() {
     phone.value = clip(phone.value, LIMITS.phone)
@@ -55,11 +46,11 @@ export function useRegisterScreen() {
       // Only the phone goes in the page path; the password waits in memory for the login screen.
       handOff('loginPassword', password.value, phone.value)
       pushPage('login', { phone: phone.value }).catch(() => dropHandoff('loginPassword'))
-      timers.after(NOTICE_DELAY, () => platform.notices.toast(TEXTS.registered, { icon: 'success' }))
+      form.noticeLater(TEXTS.registered)
     })
   }
 
-  return { ...form.fields, invitation, submit, unload: stop }
+  return { ...form.fields, invitation, submit, unload: form.unload }
 }
 
 export type RegisterScreen = ReturnType<typeof useRegisterScreen>
