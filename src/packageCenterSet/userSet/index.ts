@@ -2,7 +2,7 @@ import { onScopeDispose, ref } from 'vue'
 import { openPage } from '@/core/navigate'
 import { session } from '@/core/session'
 import { cacheText } from '@/core/shared'
-import { getRecord, StorageKeys } from '@/core/storage'
+import { versionData } from '@/core/versionData'
 import { goBack } from '@/core/util'
 import { useTimers } from '@/composables/timers'
 import { platform } from '@/platform'
@@ -16,15 +16,10 @@ export const SETTINGS_TEXTS = {
   logoutQuestion: '确认要退出登录?',
 }
 
-/** The installed version the home screen's check stored; "" when it stored none. */
-function installedVersion(): string {
-  const v = getRecord<{ version: unknown }>(StorageKeys.versionData).version
-  return v === undefined || v === null ? '' : String(v)
-}
-
 export function useSettingsScreen() {
   const cache = ref(cacheText.get())
-  const versonCode = ref(installedVersion())
+  // The installed version the home screen's check stored; "" when it stored none.
+  const versonCode = ref(versionData.version() ?? '')
   const timers = useTimers()
   let clearing = false
 
