@@ -1,16 +1,22 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { resetStore } from '@/core/store'
 import { settings } from '@/core/settings'
 import { setFake } from './fake'
+import { captureBrowserLog, releaseBrowserLog } from './browserLog'
 
 const defaults = { ...settings }
 
-beforeEach(() => {
+beforeEach((ctx) => {
+  ctx.onTestFailed(captureBrowserLog())
   const p = createFakePlatform()
   installPlatform(p)
   setFake(p)
   resetStore()
   Object.assign(settings, defaults)
+})
+
+afterEach(() => {
+  releaseBrowserLog()
 })
