@@ -215,6 +215,8 @@ export interface PayLaunch {
 export interface PayOrder {
   body?: string
   messages?: string
+  /** A top-up's number, when the server names it (the browser edition confirms the payment by it). */
+  rechNo?: string
 }
 
 // ---- wallet ----
@@ -234,6 +236,7 @@ export interface PayoutRecord {
 }
 
 export interface BillRecord {
+  billId?: number | string
   /** 0 = out. */
   isIn?: number
   billTitle?: string
@@ -262,6 +265,15 @@ export interface TransferRecord {
   amount?: number
   serviceAmount?: number
   transferNo?: string
+  createTime?: TimeText
+}
+
+/** One top-up paid through a provider (get_rechangeRecord). */
+export interface RechargeRecord {
+  rechNo?: string
+  amount?: number
+  /** 0 waiting for payment, 1 paid. */
+  rechStatus?: number
   createTime?: TimeText
 }
 

@@ -11,6 +11,7 @@ import type {
   PayOrder,
   PayoutRecord,
   ProofRecord,
+  RechargeRecord,
   ReceivingAccount,
   TransferRecord,
   WalletRecord,
@@ -79,7 +80,7 @@ export const cash_withdraw = (p: CashWithdrawParams) => post('/v1/wallet/withdra
 export const get_walletInfo = (p?: NoParams) => get('/v1/wallet/user/info', p).then(record<WalletRecord>())
 export const get_tokenRechangeRecord = (p: PagingQuery) => get('/v1/wallet/recharge/token/list', p).then(list<object>())
 export const get_tokenWithdrawRecord = (p: PagingQuery) => get('/v1/wallet/withdrawal/token/list', p).then(list<object>())
-export const get_rechangeRecord = (p: PagingQuery) => get('/v1/wallet/recharge/list', p).then(list<object>())
+export const get_rechangeRecord = (p: PagingQuery) => get('/v1/wallet/recharge/list', p).then(list<RechargeRecord>())
 export const get_withdrawRecord = (p: PagingQuery) => get('/v1/wallet/withdrawal/list', p).then(list<object>())
 export const get_payList = (p?: NoParams) => get('/v1/user/pay/list', p).then(list<PayoutRecord>())
 export const create_payType = (p: PayTypeParams) => post('/v1/user/pay/create', p).then(none)

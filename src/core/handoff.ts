@@ -6,6 +6,8 @@ export interface Handoffs {
   loginPassword: string
   /** The payout record the payout list hands to its edit screen, for the way opened. */
   payoutRecord: PayoutRecord
+  /** The payout accounts (with their numbers) the wallet hands to the withdrawal screen. */
+  payoutAccounts: PayoutRecord[]
 }
 
 export type HandoffKey = keyof Handoffs

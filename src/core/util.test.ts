@@ -52,6 +52,8 @@ describe('util', () => {
     [-2.5, 0, -2],
     [1.23456, 3, 1.235],
     [10, 2, 10],
+    [1.005, 2, 1.01],
+    [8.5, 2, 8.5],
   ])('fomatFloat(%d, %d) = %d', (n, d, out) => {
     expect(fomatFloat(n, d)).toBe(out)
   })

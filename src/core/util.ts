@@ -5,6 +5,7 @@ import { GENERIC_NOTICE, COPY_OK } from './texts'
 import { LOGIN_PAGE } from './routes'
 import { router } from './nav'
 import { reportError } from './errors'
+import { roundHalfCeil } from '@/lib/money'
 
 const never = <T>() => new Promise<T>(() => undefined)
 const swallow = (p: Promise<unknown>) => void p.catch(reportError)
@@ -80,10 +81,10 @@ export async function uploadImage(filePath: string, formData: Record<string, unk
   }
 }
 
-/** n decimals; halves go up (towards positive): 0.125 → 0.13, -0.125 → -0.12. */
-export function fomatFloat(num: number, n: number): number {
-  const f = Math.pow(10, n)
-  return Math.round(Number(num) * f) / f
+/** n decimals; halves go up (towards positive): 0.125 → 0.13, -0.125 → -0.12. In decimal, so 1.005 → 1.01. */
+export function fomatFloat(num: number | string, n: number): number {
+  const r = roundHalfCeil(num, n)
+  return r === null ? Number.NaN : Number(r)
 }
 
 export const util = {

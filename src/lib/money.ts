@@ -1,4 +1,5 @@
-// Amounts are computed in decimal, never in binary floats: 0.1 + 0.2 is 0.3 here.
+// Amounts are computed in decimal, never in binary floats: 0.1 + 0.2 is 0.3 here. Every screen
+// that computes an amount (fees, percentages, balances it patches, balance checks) goes through this.
 import Big from 'big.js'
 
 export type Amount = number | string
@@ -22,12 +23,37 @@ export function fixed(value: unknown, n = 2, fallback = ''): string {
 
 const or0 = (v: unknown) => decimal(v) ?? new Big(0)
 
-export const plus = (a: unknown, b: unknown): string => or0(a).plus(or0(b)).toString()
-export const minus = (a: unknown, b: unknown): string => or0(a).minus(or0(b)).toString()
-export const times = (a: unknown, b: unknown): string => or0(a).times(or0(b)).toString()
+// Written out in plain notation (never "1e-7"), without trailing zeros.
+const plain = (d: Big): string => d.toFixed()
+
+export const plus = (a: unknown, b: unknown): string => plain(or0(a).plus(or0(b)))
+export const minus = (a: unknown, b: unknown): string => plain(or0(a).minus(or0(b)))
+export const times = (a: unknown, b: unknown): string => plain(or0(a).times(or0(b)))
 
 /** -1, 0 or 1; a value that is not a number counts as 0. */
 export const compare = (a: unknown, b: unknown): number => or0(a).cmp(or0(b))
 
+/** True only for a finite number above zero ("-5", "0", "abc" and "" are not). */
+export function isPositive(value: unknown): boolean {
+  const d = decimal(value)
+  return d !== null && d.gt(0)
+}
+
+/** True when the value reads as a finite number. */
+export const isAmount = (value: unknown): boolean => decimal(value) !== null
+
 /** The number to hand back to a record field (storage keeps numbers as numbers). */
-export const toNumber = (v: unknown): number => Number(or0(v).toString())
+export const toNumber = (v: unknown): number => Number(plain(or0(v)))
+
+/**
+ * n decimals, halves going up towards positive (0.125 → 0.13, -0.125 → -0.12); null when the
+ * value is not a number. Decimal all through, so 1.005 gives 1.01, not 1.
+ */
+export function roundHalfCeil(value: unknown, n: number): string | null {
+  const d = decimal(value)
+  if (d === null) return null
+  const scaled = d.times(new Big(10).pow(n)).plus(0.5)
+  let whole = scaled.round(0, Big.roundDown)
+  if (whole.gt(scaled)) whole = whole.minus(1)
+  return plain(whole.div(new Big(10).pow(n)))
+}

@@ -1,0 +1,77 @@
+// A paged list as record screens show it: the pager, the load-more line's state, the empty state
+// that waits for the first answer, and the pull-down refresh stopped a little after an answer.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { Envelope } from '@/api/types'
+import { Toast } from '@/core/util'
+import type { PagingQuery } from '@/lib/paging'
+import { createPager, type Pager } from './pager'
+import { useRefreshStop } from './refresh'
+
+/** The load-more line: more to load, a page on its way, or every row held. */
+export type LoadMoreState = 'loadmore' | 'loading' | 'nomore'
+
+export function loadMoreState(pager: Pick<Pager<unknown>, 'pending' | 'hasMore'>): LoadMoreState {
+  if (pager.pending.value) return 'loading'
+  return pager.hasMore.value ? 'loadmore' : 'nomore'
+}
+
+export interface PagedListOptions<T> {
+  pageSize: number
+  fetch: (p: PagingQuery) => Promise<Envelope<T[]>>
+  /** Stops the shell's pull-down refresh; absent on screens without one. */
+  stopPullDownRefresh?: () => void
+  /** How long after an answer the refresh stops. */
+  refreshDelay: number
+  /** 'reload': only a first-page answer stops it; 'any': every accepted page does. */
+  stopOn?: 'reload' | 'any'
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  total: Ref<number>
+  state: ComputedRef<LoadMoreState>
+  /** False until the first answer (or failure), so the empty state does not flash. */
+  answered: Ref<boolean>
+  /** The first page, replacing the rows; an answer of an older reload is dropped. */
+  reload(): Promise<void>
+  /** The next page, only while fewer rows than totalCount are held and none is on its way. */
+  more(): Promise<void>
+  /** Drops the rows and every answer still on its way. */
+  reset(): void
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  let failed = false
+  const answered = ref(false)
+  const pager = createPager<T>({
+    pageSize: options.pageSize,
+    fetch: options.fetch,
+    onError: () => {
+      failed = true
+      Toast()
+    },
+  })
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh, options.refreshDelay)
+
+  async function run(replace: boolean): Promise<void> {
+    failed = false
+    const env = await (replace ? pager.reload() : pager.more())
+    if (env || failed) answered.value = true
+    if (env && env.code === 0 && (replace || options.stopOn === 'any')) refreshStop.later()
+    // No usable answer: the spinner must not hang on.
+    else if (replace && (failed || (env && env.code !== 0))) refreshStop.now()
+  }
+
+  return {
+    rows: pager.rows,
+    total: pager.total,
+    state: computed(() => loadMoreState(pager)),
+    answered,
+    reload: () => run(true),
+    more: () => (pager.hasMore.value && !pager.pending.value ? run(false) : Promise.resolve()),
+    reset() {
+      pager.reset()
+      answered.value = false
+    },
+  }
+}
