@@ -134,7 +134,7 @@ describe('wallet against a scripted server', () => {
     expect(stops).toHaveLength(0)
     vi.advanceTimersByTime(1)
     expect(stops).toHaveLength(1)
-    server.reply((req, res) => json(res, { code: 1, messages: '账单维护中', data: null }))
+    server.reply((_req, res) => json(res, { code: 1, messages: '账单维护中', data: null }))
     await s.pullDownRefresh()
     expect(stops).toHaveLength(2)
     expect(toasts().at(-1)).toBe('账单维护中')
