@@ -24,6 +24,8 @@ export interface PagedListOptions<T> {
   refreshDelay: number
   /** 'reload': only a first-page answer stops it; 'any': every accepted page does. */
   stopOn?: 'reload' | 'any'
+  /** False when the screen lacks what the request needs (a link without its parameter): nothing is asked, the list is empty. */
+  ready?: () => boolean
 }
 
 export interface PagedList<T> {
@@ -43,6 +45,8 @@ export interface PagedList<T> {
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let failed = false
   const answered = ref(false)
+  // Nothing to ask for: the list is empty and complete.
+  const idle = ref(false)
   const pager = createPager<T>({
     pageSize: options.pageSize,
     fetch: options.fetch,
@@ -54,6 +58,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const refreshStop = useRefreshStop(options.stopPullDownRefresh, options.refreshDelay)
 
   async function run(replace: boolean): Promise<void> {
+    idle.value = options.ready ? !options.ready() : false
+    if (idle.value) {
+      pager.reset()
+      answered.value = true
+      refreshStop.now()
+      return
+    }
     failed = false
     const env = await (replace ? pager.reload() : pager.more())
     if (env || failed) answered.value = true
@@ -65,10 +76,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   return {
     rows: pager.rows,
     total: pager.total,
-    state: computed(() => loadMoreState(pager)),
+    state: computed(() => (idle.value ? 'nomore' : loadMoreState(pager))),
     answered,
     reload: () => run(true),
-    more: () => (pager.hasMore.value && !pager.pending.value ? run(false) : Promise.resolve()),
+    more: () => (!idle.value && pager.hasMore.value && !pager.pending.value ? run(false) : Promise.resolve()),
     reset() {
       pager.reset()
       answered.value = false

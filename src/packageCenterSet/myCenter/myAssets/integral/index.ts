@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { convert_currency, get_payList } from '@/api'
-import type { PayoutRecord } from '@/api/types'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { passwordDigest } from '@/core/digest'
 import { handOff } from '@/core/handoff'
@@ -10,6 +9,7 @@ import { Toast } from '@/core/util'
 import { isPositive } from '@/lib/money'
 import { platform } from '@/platform'
 import { shownValue, useLedger, type LedgerView } from './ledger'
+import { approved } from './rules'
 
 export const WALLET_VIEWS: Record<string, LedgerView> = {
   AMOUNT: { title: '余额', field: 'amount' },
@@ -45,8 +45,6 @@ export const WALLET_ACTIONS: Record<string, readonly WalletAction[]> = {
   AMOUNT: ['recharge', 'withdraw', 'transfer', 'voucher', 'fuel'],
   BONUS: ['withdraw', 'transfer'],
 }
-
-export const approved = (a: PayoutRecord) => Number(a.rvwStatus) === 1
 
 export interface WalletScreenOptions {
   setTitle?: (text: string) => void

@@ -45,6 +45,7 @@ export function useLedger(options: LedgerOptions) {
     stopPullDownRefresh: options.stopPullDownRefresh,
     refreshDelay: BILL_REFRESH_DELAY,
     stopOn: 'any',
+    ready: () => currency.value !== '',
   })
 
   async function refreshWallet(): Promise<void> {
@@ -59,8 +60,7 @@ export function useLedger(options: LedgerOptions) {
     session.storeWallet(r.data)
   }
 
-  // Without a currency there is nothing to ask for: the list shows its empty state.
-  const reloadBills = () => (currency.value === '' ? ((bills.answered.value = true), Promise.resolve()) : bills.reload())
+  const reloadBills = () => bills.reload()
 
   return {
     currency,
@@ -80,7 +80,7 @@ export function useLedger(options: LedgerOptions) {
     show: () => Promise.all([refreshWallet(), reloadBills()]).then(() => undefined),
     refreshWallet,
     reloadBills,
-    pullDownRefresh: () => (currency.value === '' ? (options.stopPullDownRefresh?.(), Promise.resolve()) : bills.reload()),
+    pullDownRefresh: () => bills.reload(),
     reachBottom: () => bills.more(),
   }
 }

@@ -1,5 +1,10 @@
-// The fee line of the withdrawal and transfer forms, in decimal.
+// Rules the wallet screens share: the fee line of the withdrawal and transfer forms (in decimal),
+// and which payout accounts may receive a withdrawal.
+import type { PayoutRecord } from '@/api/types'
 import { decimal, fixed, isAmount, times } from '@/lib/money'
+
+/** Approved by the platform's review: only such an account receives a withdrawal. */
+export const approved = (a: Partial<PayoutRecord>) => Number(a.rvwStatus) === 1
 
 /** The rate as a percentage ("0.05" → "5", "0.005" → "0.5"); "0" when the wallet gave none. */
 export function feePercent(rate: unknown): string {
@@ -17,3 +22,7 @@ export function feeShown(rate: unknown, amount: unknown): string {
 export function serviceAmount(rate: unknown, amount: unknown): string {
   return fixed(isAmount(rate) && isAmount(amount) ? times(rate, amount) : 0, 4)
 }
+
+export const PAY_WAYS: Record<number, string> = { 1: '银行卡', 2: '支付宝', 3: '微信' }
+/** The name of a payout way; another value has none. */
+export const payWayText = (way: unknown) => PAY_WAYS[Number(way)] ?? ''

@@ -1,0 +1,119 @@
+import { computed, ref } from 'vue'
+import { transfer_user } from '@/api'
+import type { TransferUserParams } from '@/api/wallet'
+import type { WalletRecord } from '@/api/types'
+import { outcome, useSubmit } from '@/composables/outcome'
+import { useTimers } from '@/composables/timers'
+import { ensurePayPassword } from '@/composables/gates'
+import { passwordDigest } from '@/core/digest'
+import { openPage, readLaunch } from '@/core/navigate'
+import type { Query } from '@/core/query'
+import { session } from '@/core/session'
+import { goBack, Toast } from '@/core/util'
+import { isAmount, isPositive, minus, toNumber } from '@/lib/money'
+import { platform } from '@/platform'
+import { feePercent, feeShown, serviceAmount } from './rules'
+import { shownValue } from './ledger'
+
+export const BACK_DELAY = 500
+export const MIN_PASSWORD = 6
+
+export const TRANSFER_TEXTS = {
+  amountEmpty: '转账金额不能为空',
+  amountBad: '转账金额必须大于0',
+  addressEmpty: '收款地址不能为空',
+  passwordEmpty: '二级密码不能为空',
+  passwordBad: '二级密码不正确',
+  done: '转账成功',
+}
+
+interface TransferRule {
+  balance: keyof WalletRecord
+  /** Absent: no fee (and no fee row). */
+  rate?: keyof WalletRecord
+}
+
+/** Pollen and vouchers have rules of their own; every other code moves the money balance. */
+export function transferRule(code: string): TransferRule {
+  if (code === 'BONUS') return { balance: 'bonusAmount', rate: 'transferBonusRate' }
+  if (code === 'VOUCHER') return { balance: 'voucherAmount' }
+  return { balance: 'amount', rate: 'transferAmountRate' }
+}
+
+export function useTransferScreen() {
+  const currency = ref('')
+  const wallet = ref<Partial<WalletRecord>>({})
+  const amount = ref('')
+  const address = ref('')
+  const payPassword = ref('')
+  const remark = ref('')
+  // The remark goes out under its own name only once the field was typed into.
+  const remarkTyped = ref(false)
+  // One transfer per tap, and none while the go-back after success is pending.
+  const submit = useSubmit()
+  const timers = useTimers()
+
+  const rule = computed(() => transferRule(currency.value))
+  const rate = computed(() => (rule.value.rate ? wallet.value[rule.value.rate] : 0))
+  const hasFee = computed(() => rule.value.rate !== undefined)
+  const balance = computed(() => shownValue(wallet.value[rule.value.balance]))
+  const percent = computed(() => feePercent(rate.value))
+  const fee = computed(() => feeShown(rate.value, amount.value.trim()))
+
+  async function send(): Promise<boolean> {
+    const text = amount.value.trim()
+    const to = address.value.trim()
+    if (text === '') return (Toast(TRANSFER_TEXTS.amountEmpty), false)
+    if (!isPositive(text)) return (Toast(TRANSFER_TEXTS.amountBad), false)
+    if (to === '') return (Toast(TRANSFER_TEXTS.addressEmpty), false)
+    if (!(await ensurePayPassword())) return false
+    if (payPassword.value === '') return (Toast(TRANSFER_TEXTS.passwordEmpty), false)
+    if (payPassword.value.length < MIN_PASSWORD) return (Toast(TRANSFER_TEXTS.passwordBad), false)
+
+    const params: TransferUserParams = {
+      amount: text,
+      address: to,
+      payPassword: passwordDigest(payPassword.value),
+      ...(remarkTyped.value ? { remark: remark.value } : {}),
+      Currency: currency.value,
+      AddressType: 'PHONE',
+      Remark: remark.value,
+      ServiceAmount: serviceAmount(rate.value, text),
+    }
+    const r = await outcome(transfer_user(params))
+    if (!r.ok) return false
+    platform.notices.toast(TRANSFER_TEXTS.done, { icon: 'success' })
+    if (currency.value === 'VOUCHER') {
+      // Vouchers are spent before the wallet is asked again; a record without the field stays without it.
+      const held = session.wallet().voucherAmount
+      if (isAmount(held)) session.patchWallet({ voucherAmount: toNumber(minus(held, text)) })
+    }
+    timers.after(BACK_DELAY, goBack)
+    return true
+  }
+
+  return {
+    currency,
+    amount,
+    address,
+    payPassword,
+    remark,
+    balance,
+    hasFee,
+    percent,
+    fee,
+    sending: submit.busy,
+    load(query: Query) {
+      // A link without its code moves the money balance, as every code without rules of its own does.
+      currency.value = readLaunch('transfer', query).type || 'AMOUNT'
+      wallet.value = session.wallet()
+    },
+    remarkInput() {
+      remarkTyped.value = true
+    },
+    confirm: () => submit.run(send),
+    openRecords: () => openPage('transferRecord', { type: currency.value }),
+  }
+}
+
+export type TransferScreen = ReturnType<typeof useTransferScreen>
