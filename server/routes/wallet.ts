@@ -1,10 +1,9 @@
-// The wallet: bills, withdrawals, transfers, fuel conversion, top-up through a cashier page, proofs
+// The wallet: bills, withdrawals, transfers, fuel conversion, top-up through the demo cashier, proofs
 // of payment and the card bag. Every amount is reckoned in decimal.
-import { randomBytes } from 'node:crypto'
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
 import { type Envelope, Params, Refusal, note, ok, page, readForm, readQuery, refuse, requireUser } from '../kit'
-import { publicHost } from './resource'
+import { openCashier } from '../cashier'
 import { timeText } from '../time'
 import type { User, Wallet, World } from '../world'
 import {
@@ -127,29 +126,7 @@ export function settleRecharge(world: World, r: Recharge): void {
   addBill(world, { userId: r.userId, currency: 'AMOUNT', isIn: 1, title: '充值', amount: r.amount, fee: 0, createdAt: now })
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-function cashierPage(r: Recharge, sign: string): string {
-  const provider = r.payPattern === 'ZFB' ? '支付宝' : '微信支付'
-  const paid = r.status === 1
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${provider}收银台</title><style>body{font-family:sans-serif;background:#f5f5f5;margin:0;padding:32px 20px;text-align:center;color:#333}
-.box{background:#fff;border-radius:10px;padding:28px 18px}.amount{font-size:34px;font-weight:bold;margin:12px 0}
-button{width:100%;padding:14px;border:0;border-radius:8px;background:#1677ff;color:#fff;font-size:17px}p.note{color:#888}</style></head>
-<body><div class="box"><div>${provider} · 奥凡数字 · 余额充值</div><div class="amount">￥${escapeHtml(new Big(r.amount).toFixed(2))}</div>
-<div>订单号 ${escapeHtml(r.rechNo)}</div>
-${
-  paid
-    ? '<h2>付款成功</h2><p class="note">请返回App查看余额</p>'
-    : `<form method="post" action="/cashier/recharge/${encodeURIComponent(r.rechNo)}/pay?sign=${encodeURIComponent(sign)}"><p><button type="submit">确认付款</button></p></form><p class="note">演示收银台：不会产生真实扣款</p>`
-}
-</div></body></html>`
-}
-
 export default function wallet(app: FastifyInstance, world: World): void {
-  /** Cashier page signatures by recharge number (the page is opened without the app's token). */
-  const signs = new Map<string, string>()
-
   const currency = (p: Params, allowed: readonly Currency[] = CURRENCIES) => p.oneOf('Currency', allowed)
 
   // get_billList
@@ -309,46 +286,39 @@ export default function wallet(app: FastifyInstance, world: World): void {
     return ok(null)
   })
 
-  // amount_recharge: answers the provider's order text, here the address of the demo cashier page.
-  // A refusal of the top-up itself carries its text in data.messages as well.
+  // amount_recharge: answers the provider's order text, here the address of the demo cashier page,
+  // and the top-up's number. A refusal of the top-up itself carries its text in data.messages too.
   app.post('/v1/wallet/user/recharge-amount', async (req) => {
     const user = requireUser(req)
     const f = readForm(req)
     const amount = amountOf(f, 'amount')
     const pattern = f.oneOf('PayPattern', ['WX', 'ZFB'])
     f.oneOf('PayScene', ['APP'])
-    if (amount.gt(RECHARGE_MAX)) return { code: 1, messages: `单笔充值不能超过${RECHARGE_MAX}`, data: { messages: `单笔充值不能超过${RECHARGE_MAX}` } }
+    if (amount.gt(RECHARGE_MAX)) {
+      const messages = `单笔充值不能超过${RECHARGE_MAX}`
+      return { code: 1, messages, data: { messages } }
+    }
     const now = world.now()
     const r: Recharge = { rechNo: rechargeNo(world, now), userId: user.userId, amount: Number(amount.toFixed()), payPattern: pattern, status: 0, createdAt: now }
     world.recharges.push(r)
-    const sign = randomBytes(12).toString('hex')
-    signs.set(r.rechNo, sign)
-    return ok({ body: `${publicHost(req)}/cashier/recharge/${r.rechNo}?sign=${sign}`, rechNo: r.rechNo })
+    const body = openCashier(world, req, {
+      userId: user.userId,
+      provider: pattern,
+      subject: `Orvane 余额充值 ${r.rechNo}`,
+      amount: amount.toFixed(2),
+      settle() {
+        if (r.status === 1) return '该充值已支付'
+        settleRecharge(world, r)
+        return undefined
+      },
+    })
+    return ok({ body, rechNo: r.rechNo })
   })
 
   // get_rechangeRecord: the user's top-ups with their payment state.
   app.get('/v1/wallet/recharge/list', async (req) => {
     const user = requireUser(req)
     return page(newestFirst(world.recharges.filter((r) => r.userId === user.userId)), req, rechargeRecord)
-  })
-
-  const cashierRecharge = (no: string, sign: unknown) => {
-    const r = world.recharges.find((x) => x.rechNo === no)
-    return r && typeof sign === 'string' && signs.get(no) === sign ? r : undefined
-  }
-
-  app.get<{ Params: { no: string }; Querystring: { sign?: string } }>('/cashier/recharge/:no', async (req, reply) => {
-    const r = cashierRecharge(req.params.no, req.query.sign)
-    if (!r) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>订单不存在</p>')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(cashierPage(r, req.query.sign!))
-  })
-
-  app.post<{ Params: { no: string }; Querystring: { sign?: string } }>('/cashier/recharge/:no/pay', async (req, reply) => {
-    const r = cashierRecharge(req.params.no, req.query.sign)
-    if (!r) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>订单不存在</p>')
-    settleRecharge(world, r)
-    note(req, `recharge ${r.rechNo} paid at the cashier`)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(cashierPage(r, req.query.sign!))
   })
 
   // get_rechargeInfo: the platform's receiving accounts.
