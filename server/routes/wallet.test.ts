@@ -68,7 +68,7 @@ describe('wallet on the demo server', () => {
     expect(await call('/v1/wallet/withdrawal/cash/create', demo.tokenFor(), form)).toMatchObject({ code: 0 })
     expect(w.amount).toBe(0)
     const list = await call(`/v1/wallet/withdrawal/cash/list?${paging}&Currency=AMOUNT`, demo.tokenFor())
-    expect(list.data[0]).toMatchObject({ withAmount: 300.1, withServiceAmount: 3, rvwStatus: 0, payWay: 1, payNumber: '6222****6789' })
+    expect(list.data[0]).toMatchObject({ withAmount: 300.1, withServiceAmount: 3, rvwStatus: 0, payWay: 2, payNumber: 'xiaoman.lin@example.com' })
     const refused = demo.world.payouts.find((p) => p.userId === demoId() && p.rvwStatus !== 1)!
     w.amount = 500
     expect(await call('/v1/wallet/withdrawal/cash/create', demo.tokenFor(), { ...form, PayId: String(refused.payId) })).toMatchObject({

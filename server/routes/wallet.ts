@@ -27,7 +27,8 @@ const AMOUNT_TEXT = /^\d{1,12}(\.\d{1,8})?$/
 export const RECHARGE_MAX = 50000
 
 const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
-const maskAccount = (no: string) => (no.length > 8 ? `${no.slice(0, 4)}****${no.slice(-4)}` : no)
+/** Bank card numbers show their first and last four digits only. */
+const maskAccount = (no: string, way: number) => (way === 1 && no.length > 8 ? `${no.slice(0, 4)}****${no.slice(-4)}` : no)
 
 /** A positive amount with at most `decimals` places, strictly read. */
 function amountOf(p: Params, name: string, decimals = 2): Big {
@@ -87,7 +88,7 @@ function withdrawalRecord(w: Withdrawal) {
     withAmount: w.amount,
     withServiceAmount: w.fee,
     payWay: w.payWay,
-    payNumber: maskAccount(w.payNumber),
+    payNumber: maskAccount(w.payNumber, w.payWay),
     rvwStatus: w.status,
     createTime: timeText(w.createdAt),
   }

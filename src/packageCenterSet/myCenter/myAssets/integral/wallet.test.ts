@@ -192,14 +192,14 @@ describe('wallet against the demo server', () => {
     s.act('withdraw') // a second tap while the list is on its way
     await vi.waitFor(() => expect(urls).toHaveLength(1))
     expect(urls).toEqual(['/packageCenterSet/myCenter/myAssets/integral/withdraw?type=BONUS'])
-    expect(takeHandoff('payoutAccounts')?.map((a) => a.rvwStatus)).toEqual([1, 1, 2])
+    expect(takeHandoff('payoutAccounts')?.map((a) => a.rvwStatus)).toEqual([1, 2, 0])
   })
 
   it('asks to upload a payout account when none is approved', async () => {
     const urls: string[] = []
     vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
     const saved = demo.world.payouts.map((p) => p.rvwStatus)
-    for (const p of demo.world.payouts) p.rvwStatus = 0
+    for (const p of demo.world.payouts) p.rvwStatus = 2
     fake().fake.confirmAnswers.push(false, true)
     const { s } = wallet('AMOUNT')
     s.act('withdraw')
