@@ -72,6 +72,7 @@ export default defineConfig({
       '/explorer': demo,
       '/cashier': demo,
       '/site': demo,
+      '/service': demo,
     },
   },
   build: {

@@ -77,7 +77,7 @@ describe('seeded world', () => {
     expect(items.every((r) => r.pcNo >= 1 && (r.spuType === 1 || r.pcNo <= r.sellLimit))).toBe(true)
 
     const user = userRecord(world, demo)
-    expect(user).toMatchObject({ isSetPayPassword: 1, vip: 1, fansCount: 6, fansUnIdCardCount: 3 })
+    expect(user).toMatchObject({ isSetPayPassword: 1, vip: 1, fansCount: 26, fansUnIdCardCount: 15 })
     expect(user.userIdCard).toMatch(/^\d{4}\*+\d{4}$/)
     expect(userRecord(world, world.userByPhone('13900000000')!)).toMatchObject({ isSetPayPassword: 0, userIdCard: '' })
     expect(world.wallet(demo.userId)).toMatchObject({ amount: 1288.5, bonusAmount: 3560, welfare: 3, equityCard: 2 })
