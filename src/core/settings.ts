@@ -38,3 +38,14 @@ export const settings: Settings = {
 export const APP_NAME = 'Orvane'
 export const APP_VERSION = '2.1.1'
 export const APP_VERSION_CODE = 1
+
+/** The origin the app is served from; "" where the page has none (a file, a test without a window). */
+export function appOrigin(): string {
+  const origin = typeof location !== 'undefined' ? location.origin : ''
+  return origin && origin !== 'null' ? origin : ''
+}
+
+/** The browser edition's address for links that leave the app (invitations): scheme and host. */
+export function webBase(): string {
+  return settings.webBaseURL || appOrigin()
+}

@@ -1,0 +1,77 @@
+// Which outside addresses the app shows in its web view or sends the browser to. Addresses arrive
+// in page links anyone can write, so only plain web pages pass: never a script, data or file
+// address, never one with credentials in it, never one that is not a whole address.
+
+export interface AddressContext {
+  /** The origin the app itself is served from ("http://127.0.0.1:8080"); "" when it has none. */
+  appOrigin: string
+  /** The API server's base address as configured; "" means the app's own origin. */
+  apiBase: string
+}
+
+export interface WebViewTarget {
+  /** The address as parsed and written out again: what the web view loads. */
+  src: string
+  /** Same origin as the app: such a page must not be given its own origin in the sandbox. */
+  sameOrigin: boolean
+}
+
+const MAX_LENGTH = 4096
+
+function parse(text: string, base?: string): URL | undefined {
+  try {
+    return base === undefined ? new URL(text) : new URL(text, base)
+  } catch {
+    return undefined
+  }
+}
+
+/** The API server's origin: its configured base, or the app's own when none is configured. */
+function apiUrl(ctx: AddressContext): URL | undefined {
+  const app = ctx.appOrigin ? parse(ctx.appOrigin) : undefined
+  if (ctx.apiBase === '') return app
+  return parse(ctx.apiBase, app?.href)
+}
+
+function plainWeb(url: URL, allowHttp: boolean): boolean {
+  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return false
+  return url.hostname !== '' && url.username === '' && url.password === ''
+}
+
+/**
+ * The page a web view may load for an address taken from a link, or null. The address must be
+ * whole (scheme and host) and https:; http: only while the API server itself is reached over
+ * http: (the demo). The text is parsed as it is: it is not decoded again.
+ */
+export function webViewTarget(raw: unknown, ctx: AddressContext): WebViewTarget | null {
+  if (typeof raw !== 'string') return null
+  const text = raw.trim()
+  if (text === '' || text.length > MAX_LENGTH) return null
+  const url = parse(text)
+  if (!url || !plainWeb(url, apiUrl(ctx)?.protocol === 'http:')) return null
+  const app = ctx.appOrigin ? parse(ctx.appOrigin) : undefined
+  return { src: url.href, sameOrigin: app !== undefined && url.origin === app.origin }
+}
+
+/** Sandbox flags of the browser edition's web view: a page of another origin keeps its own. */
+export function webViewSandbox(target: WebViewTarget): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  // Scripts and same-origin together would let a page of our own origin lift the sandbox.
+  return target.sameOrigin ? base : `${base} allow-same-origin`
+}
+
+/**
+ * Where the browser may be sent for a download address from the server, or null: https:, or any
+ * address on the API server's own origin (a relative one is read against that server).
+ */
+export function downloadTarget(raw: unknown, ctx: AddressContext): string | null {
+  if (typeof raw !== 'string') return null
+  const text = raw.trim()
+  if (text === '' || text.length > MAX_LENGTH) return null
+  const api = apiUrl(ctx)
+  const url = parse(text, api?.href)
+  if (!url || url.hostname === '' || url.username !== '' || url.password !== '') return null
+  if (url.protocol === 'https:') return url.href
+  if (api && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === api.origin) return url.href
+  return null
+}
