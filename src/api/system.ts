@@ -15,8 +15,8 @@ export interface SubmitBugParams {
 export type NoticeListParams = PagingQuery & { title?: string; noticeClient?: number }
 
 export interface AppVersionParams {
-  /** A kind name such as "安卓-客户端"; goes out after the path's own appType=0. */
-  appType: string
+  /** A kind name such as "安卓-客户端"; goes out after the path's own appType=0. Left out: no kind named. */
+  appType?: string
 }
 
 export type VersionListParams = PagingQuery & { AppType: string }

@@ -54,9 +54,8 @@ export interface RegisterParams {
   InvCode: string
 }
 
-export interface FansParams {
-  FansId: number
-}
+/** Always FansId 0 (the user's own friends); the paging fields ask for one page of them. */
+export type FansParams = { FansId: number } & Partial<PagingQuery>
 
 export interface VoucherCheckParams {
   OrderPhone: string
