@@ -182,11 +182,12 @@ export const pages = {
   payManager: { path: '/packageCenterSet/userSet/payManager/index', title: '收款设置' },
   feedback: { path: '/packageCenterSet/userSet/feedback/index', title: '意见反馈', button: btn('反馈记录') },
   feedbackRecord: { path: '/packageCenterSet/userSet/feedback/record', title: '反馈记录' },
+  // The payout list hands its record over in memory; a `data` record in an address is still read.
   bankCard: { path: '/packageCenterSet/userSet/payManager/bankCrad', title: '绑定银行卡', params: { data: optJson<PayoutRecord>() } },
   collectionCode: {
     path: '/packageCenterSet/userSet/payManager/collectionCode',
     title: '上传收款码',
-    params: { data: optJson<PayoutRecord>() },
+    params: { data: optJson<PayoutRecord>(), payWay: optText },
   },
   realNameAuth: { path: '/packageCenterSet/userSet/realNameAuth/index', title: '实名认证' },
   about: { path: '/packageCenterSet/userSet/about/index', title: '关于我们' },
