@@ -8,6 +8,8 @@ if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the journeys with `n
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  // README pictures are made on request (npm run screenshots), not on every run.
+  testIgnore: process.env.SCREENSHOTS ? [] : ['**/screenshots.e2e.ts'],
   outputDir: 'test-results',
   timeout: 30_000,
   expect: { timeout: 10_000 },
