@@ -22,9 +22,10 @@ describe('util', () => {
   })
 
   describe('goJump', () => {
+    // The help screens are real chunks now: the first load may take a while on a busy machine.
     beforeEach(async () => {
       await router.reLaunch('/pages/myCenter/help/index')
-    })
+    }, 30000)
     it.each([
       ['', false, '/pages/login/index'],
       ['', true, '/pages/myCenter/help/detail'],
