@@ -1,5 +1,5 @@
 // Values one screen hands to the next through memory only: never a page path, storage or a log.
-import type { PayoutRecord } from '@/api/types'
+import type { AddressRecord, PayoutRecord } from '@/api/types'
 
 export interface Handoffs {
   /** The password registration passes to the login screen, for the phone it registered. */
@@ -8,6 +8,8 @@ export interface Handoffs {
   payoutRecord: PayoutRecord
   /** The payout accounts (with their numbers) the wallet hands to the withdrawal screen. */
   payoutAccounts: PayoutRecord[]
+  /** The address the address list hands to its edit screen, for its id. */
+  addressRecord: AddressRecord
 }
 
 export type HandoffKey = keyof Handoffs

@@ -172,7 +172,12 @@ export const pages = {
   invite: { path: '/packageCenterSet/myCenter/inviteFriend/index', customBar: true },
   settings: { path: '/packageCenterSet/userSet/index', title: '设置' },
   addresses: { path: '/packageCenterSet/userSet/address/index', title: '地址管理' },
-  addSite: { path: '/packageCenterSet/userSet/address/addSite', title: '新增地址', params: { data: optJson<AddressRecord>() } },
+  // The list hands the address over in memory and names its id; a `data` record is still read.
+  addSite: {
+    path: '/packageCenterSet/userSet/address/addSite',
+    title: '新增地址',
+    params: { data: optJson<AddressRecord>(), id: optText },
+  },
   userSafe: { path: '/packageCenterSet/userSet/userSafe/index', title: '账户安全' },
   setNickName: { path: '/packageCenterSet/userSet/userSafe/setNickName', title: '修改昵称' },
   setSex: { path: '/packageCenterSet/userSet/userSafe/setSex', title: '设置性别' },

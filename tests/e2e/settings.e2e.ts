@@ -151,3 +151,39 @@ test('binds an Alipay collection code with the payment password', async ({ page,
   await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/payManager/index')
   await expect(topScreen(page).getByRole('button', { name: /绑定支付宝/ })).toContainText('待审核')
 })
+
+test('adds a default address and sees it marked, the earlier default no longer', async ({ page, request, login }) => {
+  const account = await freshAccount(request)
+  await login(account)
+  const list = await openApp(page, '/packageCenterSet/userSet/address/index')
+  await expect(list.getByText('未添加收货地址')).toBeVisible()
+
+  for (const [name, street] of [
+    ['周小舟', '景山前街 4 号'],
+    ['周大舟', '东华门大街 9 号'],
+  ]) {
+    await list.getByRole('button', { name: '新建收货地址' }).tap()
+    const site = topScreen(page)
+    await expect(site).toHaveAttribute('data-page', '/packageCenterSet/userSet/address/addSite')
+    await expect(site.locator('.title-bar__title')).toHaveText('新增地址')
+    await site.getByPlaceholder('请填写收货人姓名').fill(name!)
+    await site.getByPlaceholder('请填写收货人手机号').fill('13612345678')
+    await site.getByPlaceholder('省市区县、乡镇等').tap()
+    const picker = page.locator('.van-popup .van-picker')
+    await expect(picker).toBeVisible()
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await expect(site.getByPlaceholder('省市区县、乡镇等')).toHaveValue('北京市/北京市/东城区')
+    await site.getByPlaceholder('街道、楼牌等').fill(street!)
+    await site.getByRole('switch').tap()
+    await site.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('添加成功')).toBeVisible()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/address/index')
+  }
+
+  const rows = list.locator('.addr__item')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.nth(1)).toContainText('周大舟')
+  await expect(rows.nth(1).getByText('默认', { exact: true })).toBeVisible()
+  await expect(rows.nth(0).getByText('默认', { exact: true })).toHaveCount(0)
+  await expect(rows.nth(0)).toContainText('北京市北京市东城区景山前街 4 号')
+})
