@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_EXPLORER_TX_PREFIX?: string
   readonly VITE_CHAIN_NAME?: string
   readonly VITE_PASSWORD_SALT?: string
+  readonly VITE_APPOINT_WAY_IMAGE?: string
 }
 
 interface ImportMeta {

@@ -140,6 +140,8 @@ describe('draws', () => {
     expect(String(done.data.whiteDrawTxHash)).toMatch(/^0x[0-9a-f]{64}$/)
     expect(done.data.whiteDrawTxHashNumber).toBe(keyNumber(String(done.data.whiteDrawTxHash)))
     expect([1, 2]).toContain(done.data.drawStatus)
+    // A losing entry gets its pollen back when the result is out.
+    expect(wallet.bonusAmount).toBe(done.data.drawStatus === 1 ? before - 100 : before)
     const list = await call(`/v1/product/white-list/draw/user/list?${paging(30, 0)}&spuId=1024`, token)
     const all = [...list.data, ...(await call(`/v1/product/white-list/draw/user/list?${paging(30, 30)}&spuId=1024`, token)).data]
     expect(all.filter((e) => e.drawStatus === 1)).toHaveLength(10)

@@ -70,6 +70,7 @@ export default function draw(app: FastifyInstance, world: World): void {
       phone: maskPhone(user.phone),
       drawCode: drawCodeOf(p.spuId, `u${user.userId}`),
       createdAt: world.now(),
+      paid: true,
     })
     note(req, `draw ${p.spuId} entered by ${user.userId} for ${d.price} pollen`)
     return ok(null)

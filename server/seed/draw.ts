@@ -14,6 +14,8 @@ export interface DrawEntryRecord {
   phone: string
   drawCode: string
   createdAt: Date
+  /** Pollen spent on entering (seeded entries paid nothing here). */
+  paid?: boolean
 }
 
 export interface Draw {
@@ -63,12 +65,16 @@ export function winners(entries: readonly DrawEntryRecord[], key: string, limit:
 /** A six-digit draw number, the same for the same entry at every start. */
 export const drawCodeOf = (spuId: number, n: number | string): string => String(parseInt(sha(`orvane-draw-${spuId}-${n}`).slice(0, 10), 16) % 1_000_000).padStart(6, '0')
 
-/** Publishes the result once the window has closed (once; later entries are impossible then). */
+/** Publishes the result once the window has closed (once; no entry is taken after the window). */
 export function publishIfDue(world: World, p: Product, draw: Draw): void {
   if (draw.result || !p.whiteEndTime || world.now() <= p.whiteEndTime) return
   const txHash = '0x' + sha(`orvane-draw-tx-${p.spuId}`)
   const key = keyNumber(txHash)
   draw.result = { txHash, keyNumber: key, winners: winners(draw.entries, key, draw.limit) }
+  // Pollen is spent by winners only: the others get their entry price back.
+  for (const e of draw.entries) {
+    if (e.userId > 0 && !draw.result.winners.has(e.id) && e.paid) world.wallet(e.userId).bonusAmount += draw.price
+  }
 }
 
 // [winners, price, seeded entries]

@@ -22,17 +22,22 @@ export interface Settings {
   explorerTxPrefix: string
   chainName: string
   passwordSalt: string
+  /** Picture of the first way of a creation appointment (a remote image). */
+  appointWayImage: string
 }
+
+const baseURL = pick(env.VITE_API_BASE_URL, '').replace(/\/+$/, '')
 
 /** Mutable so tests can point the app at their own loopback server. */
 export const settings: Settings = {
-  baseURL: pick(env.VITE_API_BASE_URL, '').replace(/\/+$/, ''),
+  baseURL,
   captchaBaseURL: pick(env.VITE_CAPTCHA_BASE_URL, '/captcha/'),
   webBaseURL: pick(env.VITE_WEB_BASE_URL, '').replace(/\/+$/, ''),
   shopURL: pick(env.VITE_SHOP_URL, '/shop'),
   explorerTxPrefix: pick(env.VITE_EXPLORER_TX_PREFIX, '/explorer/zh-cn/okc/tx/'),
   chainName: pick(env.VITE_CHAIN_NAME, 'OKC'),
   passwordSalt: salt(env.VITE_PASSWORD_SALT),
+  appointWayImage: pick(env.VITE_APPOINT_WAY_IMAGE, `${baseURL}/art/spu/133.svg`),
 }
 
 export const APP_NAME = 'Orvane'

@@ -1,0 +1,140 @@
+import { computed, ref } from 'vue'
+import { create_draw, get_drawList } from '@/api'
+import type { DrawInfo, ProductRecord } from '@/api/types'
+import { openPage, readLaunch } from '@/core/navigate'
+import type { Query } from '@/core/query'
+import { session } from '@/core/session'
+import { Toast } from '@/core/util'
+import { outcome, useSubmit } from '@/composables/outcome'
+import { useRefreshStop } from '@/composables/refresh'
+import { ensureCertified } from '@/composables/gates'
+import { compare, decimal, minus, toNumber } from '@/lib/money'
+import { platform } from '@/platform'
+import { isTrue, PRIVILEGE_TEXTS, privilegeButton, productHead, spuIdOf, windowState, windowText, type WindowState } from '../appoint/privilege'
+
+export const DRAW_TEXTS = {
+  ask: (price: string) => `参与抽签将消耗${price}花粉，是否继续？`,
+  short: '花粉不足',
+}
+
+/** A count or amount as a plain number text; "0" when it is none. */
+export const plain = (v: unknown): string => decimal(v)?.toString() ?? '0'
+
+/** The user's result once entered: decided or not, won or lost. */
+export function drawResult(status: unknown): { text: string; won: boolean; tone: 'ok' | 'bad' } {
+  const n = Number(status)
+  if (status !== undefined && status !== null && status !== '' && n === 0) return { text: '已参与', won: false, tone: 'ok' }
+  if (n === 1) return { text: '中签', won: true, tone: 'ok' }
+  return { text: '未中签', won: false, tone: 'bad' }
+}
+
+export interface DrawOptions {
+  stopPullDownRefresh?: () => void
+}
+
+export function useDrawScreen(options: DrawOptions = {}) {
+  const product = ref<Partial<ProductRecord>>({})
+  const spuId = ref('')
+  const missing = ref(false)
+  const info = ref<DrawInfo | null>(null)
+  const state = ref<WindowState>(-1)
+  /** The pollen balance of the wallet record, read from storage when the screen shows. */
+  const bonusAmount = ref<unknown>(undefined)
+
+  const submit = useSubmit()
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
+  let asked = 0
+
+  const head = computed(() => productHead(product.value))
+  const partaken = computed(() => isTrue(info.value?.isPartake))
+  const button = computed(() => privilegeButton(info.value?.whiteDrawStatus, state.value, '抽签'))
+  const result = computed(() => drawResult(info.value?.drawStatus))
+  const price = computed(() => plain(info.value?.whiteDrawPrice))
+  const code = computed(() => {
+    const c = info.value?.drawCode
+    return c === undefined || c === null ? '' : String(c)
+  })
+  const hash = computed(() => {
+    const h = info.value?.whiteDrawTxHash
+    return typeof h === 'string' ? h : ''
+  })
+  const texts = computed(() => ({
+    limit: `中签名额：${plain(info.value?.whiteDrawLimit)}人`,
+    count: plain(info.value?.whiteDrawCount),
+    spend: `消耗花粉： ${price.value}`,
+    mine: `我的花粉： ${plain(bonusAmount.value)}`,
+    key: String(info.value?.whiteDrawTxHashNumber ?? ''),
+    window: windowText(info.value?.whiteStartTime, info.value?.whiteEndTime),
+  }))
+
+  async function fetch(): Promise<void> {
+    if (!spuId.value) return refreshStop.now()
+    const mine = ++asked
+    const r = await outcome(get_drawList({ SpuId: spuId.value }))
+    if (mine !== asked) return
+    if (r.ok && r.data) {
+      info.value = r.data
+      state.value = windowState(r.data.whiteStartTime, r.data.whiteEndTime)
+    }
+    if (r.res) refreshStop.later()
+    else refreshStop.now()
+  }
+
+  async function enter(): Promise<void> {
+    if (!info.value || partaken.value || !button.value.active) return
+    const cost = info.value.whiteDrawPrice
+    if (!(await platform.dialogs.confirm({ content: DRAW_TEXTS.ask(price.value), showCancel: true }))) return
+    if (!(await ensureCertified())) return
+    const held = bonusAmount.value
+    if (compare(held, cost) < 0) return Toast(DRAW_TEXTS.short)
+    const r = await outcome(create_draw({ SpuId: spuId.value }))
+    if (!r.ok) return
+    // The balance drops here and on every screen that reads the stored wallet, before it is asked again.
+    const next = toNumber(minus(held, cost))
+    session.patchWallet({ bonusAmount: next })
+    bonusAmount.value = next
+    await fetch()
+  }
+
+  return {
+    product,
+    spuId,
+    missing,
+    info,
+    state,
+    head,
+    partaken,
+    button,
+    result,
+    code,
+    hash,
+    texts,
+    entering: submit.busy,
+
+    load(query: Query) {
+      product.value = readLaunch('draw', query).data
+      spuId.value = spuIdOf(product.value)
+      if (!spuId.value) {
+        missing.value = true
+        Toast(PRIVILEGE_TEXTS.noProduct)
+        return Promise.resolve()
+      }
+      return fetch()
+    },
+
+    show() {
+      bonusAmount.value = session.wallet().bonusAmount
+    },
+
+    pullDownRefresh: () => fetch(),
+
+    openRecords() {
+      if (spuId.value) openPage('drawRecord', { spuId: spuId.value })
+    },
+
+    /** "抽签": the confirmation, the real-name gate, the pollen check, then the entry; one at a time. */
+    enter: () => submit.run(enter),
+  }
+}
+
+export type DrawScreen = ReturnType<typeof useDrawScreen>
