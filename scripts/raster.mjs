@@ -112,6 +112,11 @@ export function hex(c) {
 
 /** Layers painted in order: [shape, colour] or [shape, (x, y) => colour]. Design space is 100 wide. */
 export function render(w, h, layers, design = 100) {
+  return png(w, h, rasterise(w, h, layers, design))
+}
+
+/** The straight-alpha RGBA pixels render() writes as PNG. */
+export function rasterise(w, h, layers, design = 100) {
   const buf = Buffer.alloc(w * h * 4)
   const k = design / w
   const S = 4
@@ -142,7 +147,7 @@ export function render(w, h, layers, design = 100) {
       buf[o + 3] = Math.round(a * 255)
     }
   }
-  return png(w, h, buf)
+  return buf
 }
 
 export function write(rel, data) {

@@ -1,0 +1,26 @@
+// node scripts/cap.mjs <capacitor arguments>: runs the project's Capacitor CLI.
+// The CLI wants Node >= 22; on an older Node it runs under the `node@22` package from the npm
+// registry (fetched once into the npx cache), so the project itself stays on the Node it has.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = join(new URL('.', import.meta.url).pathname, '..')
+const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
+if (!existsSync(cli)) {
+  console.error('Capacitor CLI not installed: run `npm ci` first.')
+  process.exit(1)
+}
+
+const args = process.argv.slice(2)
+const major = Number(process.versions.node.split('.')[0])
+const [cmd, cmdArgs] = major >= 22 ? [process.execPath, [cli, ...args]] : ['npx', ['-y', 'node@22', cli, ...args]]
+
+// The CLI asks about telemetry on first use; never wait for an answer here.
+const env = { ...process.env, CI: process.env.CI ?? 'true', CAPACITOR_TELEMETRY: '0' }
+const run = spawnSync(cmd, cmdArgs, { cwd: root, stdio: 'inherit', env })
+if (run.error) {
+  console.error(`could not start the Capacitor CLI: ${run.error.message}`)
+  process.exit(1)
+}
+process.exit(run.status ?? 1)
