@@ -82,7 +82,7 @@ export function syncBrowserHistory(router: Router, options: BrowserHistoryOption
       if (router.fire(top, 'backPress') === true) return Promise.resolve()
       return router.switchTab(homePath)
     }
-    return router.backPress()
+    return router.backPress().then(() => undefined)
   }
 
   async function run(step: () => Promise<unknown>) {

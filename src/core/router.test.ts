@@ -113,11 +113,20 @@ describe('page-stack router', () => {
     const top = router.top()!
     let keep = true
     router.on(top, 'backPress', () => keep)
-    await router.backPress()
+    await expect(router.backPress()).resolves.toBe(true)
     expect(paths()).toHaveLength(2)
     keep = false
-    await router.backPress()
+    await expect(router.backPress()).resolves.toBe(true)
     expect(paths()).toEqual(['/pages/home/index'])
+  })
+
+  it('a back press on a tab screen alone answers false (the phone leaves the app) unless the screen takes it', async () => {
+    await router.switchTab('/pages/myCenter/index')
+    const tab = router.top()!
+    await expect(router.backPress()).resolves.toBe(false)
+    expect(paths()).toEqual(['/pages/myCenter/index'])
+    router.on(tab, 'backPress', () => true)
+    await expect(router.backPress()).resolves.toBe(true)
   })
 
   it('going back from a lone deep-linked screen lands on the home tab', async () => {

@@ -195,10 +195,15 @@ export function createRouter(options: RouterOptions) {
         changed()
       })
     },
-    /** The hardware/browser/title-bar back: the screen may take it; otherwise back one screen. */
-    backPress(): Promise<void> {
-      if (fire(top(), 'backPress') === true) return Promise.resolve()
-      return router.navigateBack(1)
+    /**
+     * The hardware/browser/title-bar back: the screen may take it; otherwise back one screen.
+     * Resolves false when there is nothing to go back to (a tab screen alone): the phone then leaves the app.
+     */
+    backPress(): Promise<boolean> {
+      const current = top()
+      if (fire(current, 'backPress') === true) return Promise.resolve(true)
+      if (state.stack.length <= 1 && current?.route.tab) return Promise.resolve(false)
+      return router.navigateBack(1).then(() => true)
     },
     /** Called by the page host once a screen's view has mounted. */
     pageMounted(entry: PageEntry) {
