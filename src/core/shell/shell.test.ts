@@ -6,6 +6,7 @@ import { createRouter } from '../router'
 import { onNavigationBarButtonTap, onPageLoad, usePage } from '../page'
 import { fake } from '@/testing/fake'
 import { reportError } from '../errors'
+import { store } from '../store'
 
 const taps: string[] = []
 const Screen = defineComponent({
@@ -28,6 +29,17 @@ async function setup(first = '/pages/home/index') {
 }
 
 describe('app shell', () => {
+  it('a screen with its own top area is not padded twice for the status bar', async () => {
+    store.statusBarHeight = 24
+    const { router, wrapper } = await setup() // home: draws its own top area
+    const status = () => wrapper.find('section.page.is-active .page__status')
+    expect(status().classes()).toContain('is-own-top')
+    expect(status().attributes('style')).toContain('--orv-status-bar: 24px')
+    await router.navigateTo('/pages/myCenter/cardDag/index') // under the system title bar
+    await flushPromises()
+    expect(status().classes()).not.toContain('is-own-top')
+  })
+
   it('starts with the first of four tabs selected and switches tabs', async () => {
     const { router, wrapper } = await setup()
     const tabs = wrapper.findAll('.tab-bar__item')
