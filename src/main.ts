@@ -14,33 +14,76 @@ import { startBrowserEdition } from './core/browserHistory'
 import { UNKNOWN_PAGE } from './core/texts'
 import { setLoading } from './core/shell/loading'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE, settings } from './core/settings'
+import { ENTRY_PAGE } from './core/routes'
 import App from './App.vue'
 
-installPlatform(
-  createWebPlatform({
-    app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
-    onLoading: setLoading,
+const webOptions = {
+  app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
+  onLoading: setLoading,
+  apiBase: () => settings.baseURL,
+}
+
+/** Inside the phone shell its native bridge announces itself before any script runs. */
+function inShell(): boolean {
+  const cap = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
+}
+
+/** The phone edition's services, a chunk of its own that the browser never fetches. */
+async function phoneEdition() {
+  const { startNativeEdition } = await import('./platform/native')
+  return startNativeEdition({
+    base: createWebPlatform(webOptions),
+    app: webOptions.app,
+    onStatusBarHeight: (height) => commit('statusBarHeight', height),
+    onBack: () => router.backPress(),
     apiBase: () => settings.baseURL,
-  }),
-)
+  })
+}
 
-// 1. shared store (created at import), 2. controls kit, 3. util, colour and store for every screen.
-const vueApp = createApp(App)
-vueApp.use(Lazyload, { lazyComponent: true })
-vueApp.config.globalProperties.util = util
-vueApp.config.globalProperties.lighColor = lighColor
-vueApp.config.globalProperties.$store = { state: store, commit }
-vueApp.config.errorHandler = (err) => reportError(err)
-window.addEventListener('unhandledrejection', (ev) => {
-  ev.preventDefault()
-  reportError(ev.reason)
-})
+if (inShell()) {
+  phoneEdition().then(
+    (edition) => {
+      installPlatform(edition.platform)
+      start(true, () => edition.firstScreenShown())
+    },
+    (error) => {
+      // Without its plugins the shell still runs the app on the browser's services.
+      installPlatform(createWebPlatform(webOptions))
+      reportError(error)
+      const shell = window as Window & { Capacitor?: { Plugins?: { SplashScreen?: { hide?: () => unknown } } } }
+      start(true, () => void shell.Capacitor?.Plugins?.SplashScreen?.hide?.())
+    },
+  )
+} else {
+  installPlatform(createWebPlatform(webOptions))
+  start(false)
+}
 
-// 4. the application object reads the stored user now.
-createAppObject()
+function start(phone: boolean, firstScreenShown?: () => void) {
+  // 1. shared store (created at import), 2. controls kit, 3. util, colour and store for every screen.
+  const vueApp = createApp(App)
+  vueApp.use(Lazyload, { lazyComponent: true })
+  vueApp.config.globalProperties.util = util
+  vueApp.config.globalProperties.lighColor = lighColor
+  vueApp.config.globalProperties.$store = { state: store, commit }
+  vueApp.config.errorHandler = (err) => reportError(err)
+  window.addEventListener('unhandledrejection', (ev) => {
+    ev.preventDefault()
+    reportError(ev.reason)
+  })
 
-// 5. mount, then open the entry page, or the screen the address names (an invitation link, a reload).
-vueApp.mount('#app')
-void startBrowserEdition(router, { onUnknown: () => Toast(UNKNOWN_PAGE) }).finally(() => {
-  document.getElementById('splash')?.remove()
-})
+  // 4. the application object reads the stored user now.
+  createAppObject()
+
+  // 5. mount, then open the entry page, or the screen the address names (an invitation link, a reload).
+  vueApp.mount('#app')
+  // The phone opens at the entry page; its back button is the router's (no browser history there).
+  const opening = phone
+    ? router.reLaunch(`/${ENTRY_PAGE}`)
+    : startBrowserEdition(router, { onUnknown: () => Toast(UNKNOWN_PAGE) })
+  void opening.finally(() => {
+    document.getElementById('splash')?.remove()
+    firstScreenShown?.()
+  })
+}

@@ -9,9 +9,11 @@ const TABS = [
 
 test('opens on the home tab and the four tabs switch', async ({ page, serverURL }) => {
   const outside: string[] = []
+  const scripts: string[] = []
   page.on('request', (r) => {
     const u = r.url()
     if (!u.startsWith(serverURL) && !/^(data|blob):/.test(u)) outside.push(u)
+    if (r.resourceType() === 'script') scripts.push(u)
   })
   await openApp(page)
   const bar = tabBar(page)
@@ -26,6 +28,9 @@ test('opens on the home tab and the four tabs switch', async ({ page, serverURL 
   // Tab screens stay alive while another tab is shown.
   await expect(screen(page, '/pages/collect/index')).toHaveCount(1)
   expect(outside).toEqual([])
+  // The phone edition's services stay out of the browser.
+  expect(scripts.length).toBeGreaterThan(0)
+  expect(scripts.filter((u) => /\/assets\/native-/.test(u))).toEqual([])
 })
 
 test('a deep link opens the login screen with its title', async ({ page }) => {

@@ -1,0 +1,96 @@
+// The parts of the shell's plugins the phone edition uses, as narrow interfaces the real plugins
+// satisfy (see real.ts) and tests fake.
+
+export interface ListenerHandle {
+  remove(): Promise<void>
+}
+
+export interface AppLike {
+  getInfo(): Promise<{ name: string; id: string; build: string; version: string }>
+  exitApp(): Promise<void>
+  addListener(event: 'backButton', listener: (ev: { canGoBack: boolean }) => void): Promise<ListenerHandle>
+}
+
+export interface BrowserLike {
+  open(options: { url: string }): Promise<void>
+}
+
+export interface ClipboardLike {
+  write(options: { string: string }): Promise<void>
+}
+
+export interface StatusBarLike {
+  setStyle(options: { style: 'DARK' | 'LIGHT' | 'DEFAULT' }): Promise<void>
+  setBackgroundColor(options: { color: string }): Promise<void>
+}
+
+export interface SplashLike {
+  hide(options?: { fadeOutDuration?: number }): Promise<void>
+}
+
+export interface CameraLike {
+  takePhoto(options: { quality?: number; correctOrientation?: boolean; saveToGallery?: boolean }): Promise<{ webPath?: string }>
+  chooseFromGallery(options: {
+    mediaType?: number
+    allowMultipleSelection?: boolean
+    limit?: number
+    quality?: number
+    correctOrientation?: boolean
+  }): Promise<{ results: { webPath?: string }[] }>
+}
+
+export type DataDirectory = 'DATA'
+
+export interface FilesystemLike {
+  writeFile(options: { path: string; data: string; directory: DataDirectory; recursive?: boolean }): Promise<unknown>
+  getUri(options: { path: string; directory: DataDirectory }): Promise<{ uri: string }>
+  readdir(options: { path: string; directory: DataDirectory }): Promise<{ files: { name: string }[] }>
+  rmdir(options: { path: string; directory: DataDirectory; recursive?: boolean }): Promise<void>
+  stat(options: { path: string; directory: DataDirectory }): Promise<unknown>
+}
+
+export interface PreferencesLike {
+  get(options: { key: string }): Promise<{ value: string | null }>
+  set(options: { key: string; value: string }): Promise<void>
+  remove(options: { key: string }): Promise<void>
+  keys(): Promise<{ keys: string[] }>
+}
+
+export interface HttpLike {
+  get(options: {
+    url: string
+    responseType?: 'blob'
+    connectTimeout?: number
+    readTimeout?: number
+  }): Promise<{ status: number; data: unknown }>
+}
+
+export interface WebViewLike {
+  getServerBasePath(): Promise<{ path: string }>
+  setServerBasePath(options: { path: string }): Promise<void>
+  persistServerBasePath(): Promise<void>
+}
+
+export type PayOutcomeName = 'success' | 'failure' | 'cancel'
+
+/** The app's own payment plugin (android/app/src/main/java/com/orvane/app/payment). */
+export interface OrvanePayPlugin {
+  pay(options: { provider: string; orderInfo: string }): Promise<{ outcome: PayOutcomeName; resultStatus?: string; memo?: string }>
+}
+
+export interface NativePlugins {
+  platform: 'android' | 'ios'
+  App: AppLike
+  Browser: BrowserLike
+  Clipboard: ClipboardLike
+  StatusBar: StatusBarLike
+  SplashScreen: SplashLike
+  Camera: CameraLike
+  Filesystem: FilesystemLike
+  Preferences: PreferencesLike
+  Http: HttpLike
+  WebView: WebViewLike
+  Pay: OrvanePayPlugin
+  /** Asks whether to take a photo or pick from the album; null when dismissed. */
+  chooseSource(): Promise<'camera' | 'album' | null>
+}

@@ -1,0 +1,227 @@
+// The device services as screens see them, run against the browser set and the phone set (the
+// shell's plugins replaced by small fakes): one table per service, the same rows for both.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Platform } from './types'
+import { createWebPlatform } from './web'
+import { createNativePlatform, type NativeEdition } from './native/edition'
+import { UPDATE_RECORD } from './native/updater'
+import { createFakeShell, type FakeShell } from '@/testing/nativePlugins'
+
+const APP = { name: 'Orvane', version: '2.1.1', versionCode: 1 }
+
+interface Harness {
+  platform: Platform
+  /** Starts the edition again on the same device (an app restart). */
+  restart(): Promise<Platform>
+  copied(): Promise<string[]>
+  opened(): string[]
+  /** Something the device keeps beside the app's records. */
+  foreignKey(): string | undefined
+  setTopInset(px: number): void
+  cancelNextPick(): void
+}
+
+const web = async (): Promise<Harness> => {
+  const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+  window.localStorage.setItem('other.app', 'kept')
+  const make = () => createWebPlatform({ app: APP, onLoading: () => {} })
+  return {
+    platform: make(),
+    restart: async () => make(),
+    copied: async () => [await navigator.clipboard.readText()],
+    opened: () => open.mock.calls.map((c) => String(c[0])),
+    foreignKey: () => window.localStorage.getItem('other.app') ?? undefined,
+    setTopInset: () => {},
+    cancelNextPick: () => {
+      // The file chooser closes without a file.
+      queueMicrotask(() => document.body.querySelector('input[type=file]')?.dispatchEvent(new Event('cancel')))
+    },
+  }
+}
+
+let editions: NativeEdition[] = []
+const native = async (shell: FakeShell = createFakeShell()): Promise<Harness & { shell: FakeShell }> => {
+  shell.prefs.set(UPDATE_RECORD, 'not an update record')
+  const make = async () => {
+    const edition = await createNativePlatform(
+      {
+        base: createWebPlatform({ app: APP, onLoading: () => {} }),
+        app: APP,
+        onStatusBarHeight: () => {},
+        onBack: async () => true,
+        apiBase: () => '',
+        log: () => {},
+      },
+      shell.plugins,
+    )
+    editions.push(edition)
+    return edition.platform
+  }
+  return {
+    shell,
+    platform: await make(),
+    restart: async () => {
+      await new Promise((r) => setTimeout(r, 0)) // writes reach the preferences first
+      return make()
+    },
+    copied: async () => shell.copied,
+    opened: () => shell.opened,
+    foreignKey: () => shell.prefs.get(UPDATE_RECORD),
+    setTopInset: (px) => document.documentElement.style.setProperty('--safe-area-inset-top', `${px}px`),
+    cancelNextPick: () => {
+      shell.sources.push('album')
+      shell.camera.answers.push({ code: 'OS-PLUG-CAMR-0020', message: 'User cancelled' })
+    },
+  }
+}
+
+beforeEach(() => {
+  window.localStorage.clear()
+  document.documentElement.style.removeProperty('--safe-area-inset-top')
+})
+afterEach(() => {
+  for (const e of editions) e.dispose()
+  editions = []
+})
+
+const both = [
+  ['browser', web],
+  ['phone', () => native()],
+] as const
+
+describe.each(both)('%s edition', (_name, make) => {
+  describe('storage', () => {
+    it.each([
+      ['a record', 'userInfo', { phone: '13800000000', nickname: '藏家', isSetPayPassword: 1 }],
+      ['a text', 'token', 'abc.def'],
+      ['a number', 'categoryTab', 3],
+      ['an empty text', 'refresh_token', ''],
+    ])('keeps %s across a restart', async (_what, key, value) => {
+      const h = await make()
+      h.platform.storage.set(key, value)
+      expect(h.platform.storage.get(key)).toEqual(value)
+      const again = await h.restart()
+      expect(again.storage.get(key)).toEqual(value)
+    })
+
+    it('reads an absent key as "", removes one key, and clears only its own records', async () => {
+      const h = await make()
+      expect(h.platform.storage.get('walletData')).toBe('')
+      h.platform.storage.set('token', 't')
+      h.platform.storage.set('userInfo', { phone: '1' })
+      h.platform.storage.remove('token')
+      expect(h.platform.storage.get('token')).toBe('')
+      h.platform.storage.clear()
+      expect(h.platform.storage.get('userInfo')).toBe('')
+      const again = await h.restart()
+      expect(again.storage.get('userInfo')).toBe('')
+      expect(h.foreignKey()).toBeDefined()
+    })
+  })
+
+  it('clipboard: copies the text as given', async () => {
+    const h = await make()
+    await h.platform.clipboard.copy('0x1234567890abcdef')
+    expect(await h.copied()).toEqual(['0x1234567890abcdef'])
+  })
+
+  describe('outside addresses', () => {
+    it.each([
+      ['https://shop.example.com/item?id=1', true, 'https://shop.example.com/item?id=1'],
+      ['http://explorer.example.com/tx/0xab', true, 'http://explorer.example.com/tx/0xab'],
+      ['/shop?spuId=2', true, `${location.origin}/shop?spuId=2`],
+      ['javascript:alert(1)', false, undefined],
+      ['file:///etc/hosts', false, undefined],
+      ['intent://scan#Intent;end', false, undefined],
+    ])('%s → opened: %s', async (url, accepted, where) => {
+      const h = await make()
+      expect(h.platform.web.openExternal(url)).toBe(accepted)
+      await Promise.resolve()
+      expect(h.opened()).toEqual(where ? [where] : [])
+    })
+  })
+
+  it('app runtime: the version is the running bundle’s', async () => {
+    const h = await make()
+    await expect(h.platform.runtime.properties()).resolves.toMatchObject(APP)
+  })
+
+  it('images: a closed picker answers null', async () => {
+    const h = await make()
+    h.cancelNextPick()
+    await expect(h.platform.images.pick({ count: 1, sizeType: 'compressed', sourceType: ['camera', 'album'] })).resolves.toBeNull()
+  })
+})
+
+describe('system information', () => {
+  it.each([
+    ['browser', 0],
+    ['phone', 24],
+  ] as const)('%s: the status bar height is %i', async (name, height) => {
+    const h = name === 'browser' ? await web() : await native()
+    h.setTopInset(24)
+    expect(h.platform.system.info()).toMatchObject({ statusBarHeight: height })
+  })
+})
+
+describe('phone edition only', () => {
+  it('storage: records an earlier build kept in WebView storage move over once', async () => {
+    window.localStorage.setItem('orvane.token', JSON.stringify('old-token'))
+    const h = await native()
+    expect(h.platform.storage.get('token')).toBe('old-token')
+    expect(window.localStorage.getItem('orvane.token')).toBeNull()
+    expect(h.shell.prefs.get('orvane.token')).toBe('"old-token"')
+  })
+
+  it('storage: a failed write keeps the value for this run and is logged, not thrown', async () => {
+    const h = await native()
+    h.shell.failWrites = true
+    expect(() => h.platform.storage.set('token', 't')).not.toThrow()
+    expect(h.platform.storage.get('token')).toBe('t')
+  })
+
+  it('the status bar height reaches the app now and at each change; light text on the dark bar', async () => {
+    document.documentElement.style.setProperty('--safe-area-inset-top', '24px')
+    const heights: number[] = []
+    const shell = createFakeShell()
+    const edition = await createNativePlatform(
+      {
+        base: createWebPlatform({ app: APP, onLoading: () => {} }),
+        app: APP,
+        onStatusBarHeight: (h) => heights.push(h),
+        onBack: async () => true,
+        apiBase: () => '',
+        log: () => {},
+      },
+      shell.plugins,
+    )
+    editions.push(edition)
+    document.documentElement.style.setProperty('--safe-area-inset-top', '31.6px')
+    await vi.waitFor(() => expect(heights).toEqual([24, 32]))
+    expect(shell.styles).toEqual(['DARK'])
+  })
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('back button used by the app: %s → the app is left %i times', async (used, exits) => {
+    const shell = createFakeShell()
+    const edition = await createNativePlatform(
+      {
+        base: createWebPlatform({ app: APP, onLoading: () => {} }),
+        app: APP,
+        onStatusBarHeight: () => {},
+        onBack: async () => used,
+        apiBase: () => '',
+        log: () => {},
+      },
+      shell.plugins,
+    )
+    editions.push(edition)
+    shell.pressBack()
+    await new Promise((r) => setTimeout(r, 0)) // the press settles
+    expect(shell.exits).toBe(exits)
+    edition.firstScreenShown()
+    expect(shell.hides).toEqual([{ fadeOutDuration: 0 }])
+  })
+})

@@ -1,0 +1,176 @@
+// Small stand-ins for the shell's plugins, at the interfaces the plugins document. The HTTP one
+// really fetches (tests point it at loopback servers), as the native client would.
+import type { NativePlugins, PayOutcomeName } from '@/platform/native/plugins'
+import { toBase64 } from '@/platform/native/bundle'
+
+export const DATA_ROOT = '/data/user/0/com.orvane.app/files'
+
+export interface FakeShell {
+  plugins: NativePlugins
+  prefs: Map<string, string>
+  /** Makes the next preference writes fail. */
+  failWrites: boolean
+  files: Map<string, string>
+  webView: { basePath: string; persisted: string[]; switched: string[] }
+  opened: string[]
+  copied: string[]
+  exits: number
+  hides: { fadeOutDuration?: number }[]
+  styles: string[]
+  /** The back-button listener the app registered. */
+  pressBack(): void
+  camera: {
+    calls: { method: 'takePhoto' | 'chooseFromGallery'; options: Record<string, unknown> }[]
+    /** Next answers: paths, or an error the plugin rejects with. */
+    answers: (string[] | { code: string; message: string })[]
+  }
+  sources: ('camera' | 'album' | null)[]
+  pay: { calls: { provider: string; orderInfo: string }[]; answers: (PayOutcomeName | Error)[] }
+  http: { urls: string[] }
+  info: { name: string; id: string; build: string; version: string }
+}
+
+export function createFakeShell(): FakeShell {
+  const shell = {} as FakeShell
+  const prefs = new Map<string, string>()
+  const files = new Map<string, string>()
+  const webView = { basePath: 'public', persisted: [] as string[], switched: [] as string[] }
+  let back: ((ev: { canGoBack: boolean }) => void) | undefined
+  const under = (dir: string) => [...files.keys()].filter((p) => p.startsWith(`${dir}/`))
+
+  const plugins: NativePlugins = {
+    platform: 'android',
+    App: {
+      getInfo: async () => ({ ...shell.info }),
+      exitApp: async () => {
+        shell.exits++
+      },
+      addListener: async (_event, listener) => {
+        back = listener
+        return {
+          remove: async () => {
+            back = undefined
+          },
+        }
+      },
+    },
+    Browser: {
+      open: async ({ url }) => {
+        shell.opened.push(url)
+      },
+    },
+    Clipboard: {
+      write: async ({ string }) => {
+        shell.copied.push(string)
+      },
+    },
+    StatusBar: {
+      setStyle: async ({ style }) => {
+        shell.styles.push(style)
+      },
+      // As on Android 15 and later: the system paints the bar.
+      setBackgroundColor: async () => {
+        throw new Error('Not available on Android 15+')
+      },
+    },
+    SplashScreen: {
+      hide: async (options) => {
+        shell.hides.push(options ?? {})
+      },
+    },
+    Camera: {
+      takePhoto: async (options) => {
+        shell.camera.calls.push({ method: 'takePhoto', options })
+        const a = shell.camera.answers.shift()
+        if (!a || !Array.isArray(a)) throw a ?? { code: 'OS-PLUG-CAMR-0006', message: 'User cancelled photos app' }
+        return { webPath: a[0] }
+      },
+      chooseFromGallery: async (options) => {
+        shell.camera.calls.push({ method: 'chooseFromGallery', options })
+        const a = shell.camera.answers.shift()
+        if (!a || !Array.isArray(a)) throw a ?? { code: 'OS-PLUG-CAMR-0020', message: 'User cancelled' }
+        return { results: a.map((webPath) => ({ webPath })) }
+      },
+    },
+    Filesystem: {
+      writeFile: async ({ path, data, recursive }) => {
+        const parent = path.split('/').slice(0, -1).join('/')
+        if (!recursive && parent && !under(parent).length) throw new Error('Parent directory must exist')
+        files.set(path, data)
+        return { uri: `file://${DATA_ROOT}/${path}` }
+      },
+      getUri: async ({ path }) => ({ uri: `file://${DATA_ROOT}/${path}` }),
+      readdir: async ({ path }) => {
+        const inside = under(path)
+        if (!inside.length) throw new Error('Directory does not exist')
+        const names = new Set(inside.map((p) => p.slice(path.length + 1).split('/')[0] as string))
+        return { files: [...names].map((name) => ({ name })) }
+      },
+      rmdir: async ({ path }) => {
+        for (const p of under(path)) files.delete(p)
+      },
+      stat: async ({ path }) => {
+        if (!files.has(path)) throw new Error('File does not exist')
+        return { type: 'file' }
+      },
+    },
+    Preferences: {
+      get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
+      set: async ({ key, value }) => {
+        if (shell.failWrites) throw new Error('disk full')
+        prefs.set(key, value)
+      },
+      remove: async ({ key }) => {
+        prefs.delete(key)
+      },
+      keys: async () => ({ keys: [...prefs.keys()] }),
+    },
+    Http: {
+      get: async ({ url, responseType }) => {
+        shell.http.urls.push(url)
+        const res = await fetch(url)
+        const bytes = new Uint8Array(await res.arrayBuffer())
+        return { status: res.status, data: responseType === 'blob' ? toBase64(bytes) : new TextDecoder().decode(bytes) }
+      },
+    },
+    WebView: {
+      getServerBasePath: async () => ({ path: webView.basePath }),
+      setServerBasePath: async ({ path }) => {
+        webView.basePath = path
+        webView.switched.push(path)
+      },
+      persistServerBasePath: async () => {
+        webView.persisted.push(webView.basePath)
+      },
+    },
+    Pay: {
+      pay: async (options) => {
+        shell.pay.calls.push(options)
+        const a = shell.pay.answers.shift() ?? 'failure'
+        if (a instanceof Error) throw a
+        return { outcome: a, resultStatus: a === 'success' ? '9000' : a === 'cancel' ? '6001' : '4000', memo: a === 'failure' ? '系统繁忙' : '' }
+      },
+    },
+    chooseSource: async () => (shell.sources.length ? (shell.sources.shift() as 'camera' | 'album' | null) : null),
+  }
+
+  Object.assign(shell, {
+    plugins,
+    prefs,
+    failWrites: false,
+    files,
+    webView,
+    opened: [],
+    copied: [],
+    exits: 0,
+    hides: [],
+    styles: [],
+    pressBack: () => back?.({ canGoBack: false }),
+    camera: { calls: [], answers: [] },
+    sources: [],
+    pay: { calls: [], answers: [] },
+    http: { urls: [] },
+    info: { name: 'Orvane', id: 'com.orvane.app', build: '1', version: '1.0.0' },
+  })
+  return shell
+}
