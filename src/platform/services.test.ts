@@ -19,10 +19,12 @@ interface Harness {
   foreignKey(): string | undefined
   setTopInset(px: number): void
   cancelNextPick(): void
+  /** The user comes back to the app from a cashier page. */
+  returnFromCashier(): void
 }
 
 const web = async (): Promise<Harness> => {
-  const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+  const open = vi.spyOn(window, 'open').mockImplementation(() => ({ closed: false, opener: null, location: { href: '' } }) as unknown as Window)
   window.localStorage.setItem('other.app', 'kept')
   const make = () => createWebPlatform({ app: APP, onLoading: () => {} })
   return {
@@ -35,6 +37,10 @@ const web = async (): Promise<Harness> => {
     cancelNextPick: () => {
       // The file chooser closes without a file.
       queueMicrotask(() => document.body.querySelector('input[type=file]')?.dispatchEvent(new Event('cancel')))
+    },
+    returnFromCashier: () => {
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
     },
   }
 }
@@ -72,6 +78,7 @@ const native = async (shell: FakeShell = createFakeShell()): Promise<Harness & {
       shell.sources.push('album')
       shell.camera.answers.push({ code: 'OS-PLUG-CAMR-0020', message: 'User cancelled' })
     },
+    returnFromCashier: () => shell.resume(),
   }
 }
 
@@ -144,6 +151,21 @@ describe.each(both)('%s edition', (_name, make) => {
   it('app runtime: the version is the running bundle’s', async () => {
     const h = await make()
     await expect(h.platform.runtime.properties()).resolves.toMatchObject(APP)
+  })
+
+  describe('payment by a cashier page', () => {
+    it.each([
+      ['paid', async () => true, undefined],
+      ['not paid', async () => false, 'fail'],
+      ['the check fails', async () => Promise.reject(new Error('offline')), 'fail'],
+      ['nobody can tell', undefined, 'fail'],
+    ] as const)('%s → %s', async (_case, confirmPaid, reason) => {
+      const h = await make()
+      const paying = h.platform.payment.pay('alipay', 'https://cashier.example.com/pay?order=7', confirmPaid ? { confirmPaid } : {})
+      h.returnFromCashier()
+      if (reason) await expect(paying).rejects.toMatchObject({ reason })
+      else await expect(paying).resolves.toBeUndefined()
+    })
   })
 
   it('images: a closed picker answers null', async () => {

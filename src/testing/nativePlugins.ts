@@ -19,6 +19,10 @@ export interface FakeShell {
   styles: string[]
   /** The back-button listener the app registered. */
   pressBack(): void
+  /** The app comes to the front again (after the system browser). */
+  resume(): void
+  /** Listeners the app holds now, by event. */
+  listening(event: string): number
   camera: {
     calls: { method: 'takePhoto' | 'chooseFromGallery'; options: Record<string, unknown> }[]
     /** Next answers: paths, or an error the plugin rejects with. */
@@ -35,7 +39,19 @@ export function createFakeShell(): FakeShell {
   const prefs = new Map<string, string>()
   const files = new Map<string, string>()
   const webView = { basePath: 'public', persisted: [] as string[], switched: [] as string[] }
-  let back: ((ev: { canGoBack: boolean }) => void) | undefined
+  const listeners = new Map<string, Set<(ev: { canGoBack: boolean }) => void>>()
+  const listen = async (event: string, listener: (ev: { canGoBack: boolean }) => void) => {
+    if (!listeners.has(event)) listeners.set(event, new Set())
+    listeners.get(event)?.add(listener)
+    return {
+      remove: async () => {
+        listeners.get(event)?.delete(listener)
+      },
+    }
+  }
+  const fire = (event: string) => {
+    for (const l of [...(listeners.get(event) ?? [])]) l({ canGoBack: false })
+  }
   const under = (dir: string) => [...files.keys()].filter((p) => p.startsWith(`${dir}/`))
 
   const plugins: NativePlugins = {
@@ -45,19 +61,13 @@ export function createFakeShell(): FakeShell {
       exitApp: async () => {
         shell.exits++
       },
-      addListener: async (_event, listener) => {
-        back = listener
-        return {
-          remove: async () => {
-            back = undefined
-          },
-        }
-      },
+      addListener: listen,
     },
     Browser: {
       open: async ({ url }) => {
         shell.opened.push(url)
       },
+      addListener: listen,
     },
     Clipboard: {
       write: async ({ string }) => {
@@ -165,7 +175,9 @@ export function createFakeShell(): FakeShell {
     exits: 0,
     hides: [],
     styles: [],
-    pressBack: () => back?.({ canGoBack: false }),
+    pressBack: () => fire('backButton'),
+    resume: () => fire('resume'),
+    listening: (event: string) => listeners.get(event)?.size ?? 0,
     camera: { calls: [], answers: [] },
     sources: [],
     pay: { calls: [], answers: [] },

@@ -126,7 +126,7 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
         plugins.App.exitApp().catch((e) => log('could not leave the app', e))
       },
     },
-    payment: createNativePayment(plugins, { openOutside, log }),
+    payment: createNativePayment(plugins, { apiBase: options.apiBase, pageHref: () => win.location.href, log }),
     web: {
       openExternal: openOutside,
       userAgent: () => win.navigator.userAgent,

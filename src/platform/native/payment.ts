@@ -1,24 +1,58 @@
-import type { PaymentService } from '../types'
-import type { NativePlugins } from './plugins'
+import type { PayError, PaymentService } from '../types'
+import { cashierAddress } from '../web/payment'
+import type { ListenerHandle, NativePlugins } from './plugins'
 
 export interface NativePaymentDeps {
-  openOutside(url: string): boolean
+  /** The API server's base address ("" = the app's own origin), read at each payment. */
+  apiBase(): string
+  pageHref(): string
   log(message: string, error?: unknown): void
 }
 
-const failure = (reason: 'fail' | 'cancel', errMsg: string) => ({ reason, errMsg })
+const failure = (reason: PayError['reason'], errMsg: string): PayError => ({ reason, errMsg })
 
 /**
  * The provider's SDK through the app's payment plugin, with the order text unchanged: its success
  * resolves, the user's cancel rejects with reason 'cancel', anything else (the SDK missing from
- * the build included) with reason 'fail'.
+ * the build included) with reason 'fail'. An order text that is a cashier page opens in the system
+ * browser instead, and once the user is back in the app the caller's confirmPaid decides.
  */
-export function createNativePayment(plugins: Pick<NativePlugins, 'Pay'>, deps: NativePaymentDeps): PaymentService {
+export function createNativePayment(plugins: Pick<NativePlugins, 'Pay' | 'App' | 'Browser'>, deps: NativePaymentDeps): PaymentService {
+  /** Resolves when the app is in front again after the browser: its tab closed or the app resumed. */
+  function userBack(): { back: Promise<void>; stop(): void } {
+    const handles: Promise<ListenerHandle>[] = []
+    let done = () => {}
+    const back = new Promise<void>((resolve) => {
+      done = resolve
+    })
+    const stop = () => {
+      for (const h of handles.splice(0)) void h.then((x) => x.remove()).catch(() => undefined)
+    }
+    handles.push(plugins.App.addListener('resume', () => done()), plugins.Browser.addListener('browserFinished', () => done()))
+    return { back: back.finally(stop), stop }
+  }
+
   return {
-    async pay(provider, orderInfo) {
+    async pay(provider, orderInfo, options) {
+      const text = String(orderInfo ?? '')
+      const url = cashierAddress(text, deps.apiBase(), deps.pageHref())
+      if (url) {
+        const wait = userBack()
+        try {
+          await plugins.Browser.open({ url })
+        } catch (e) {
+          wait.stop()
+          deps.log('could not open the cashier page', e)
+          throw failure('fail', 'requestPayment:fail')
+        }
+        await wait.back
+        const paid = options?.confirmPaid ? await options.confirmPaid().then((v) => v === true, () => false) : false
+        if (!paid) throw failure('fail', 'requestPayment:fail')
+        return
+      }
       let answer
       try {
-        answer = await plugins.Pay.pay({ provider, orderInfo: String(orderInfo ?? '') })
+        answer = await plugins.Pay.pay({ provider, orderInfo: text })
       } catch (e) {
         deps.log('the payment plugin did not answer', e)
         throw failure('fail', 'requestPayment:fail')

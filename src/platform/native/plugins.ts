@@ -9,10 +9,12 @@ export interface AppLike {
   getInfo(): Promise<{ name: string; id: string; build: string; version: string }>
   exitApp(): Promise<void>
   addListener(event: 'backButton', listener: (ev: { canGoBack: boolean }) => void): Promise<ListenerHandle>
+  addListener(event: 'resume', listener: () => void): Promise<ListenerHandle>
 }
 
 export interface BrowserLike {
   open(options: { url: string }): Promise<void>
+  addListener(event: 'browserFinished', listener: () => void): Promise<ListenerHandle>
 }
 
 export interface ClipboardLike {
