@@ -154,12 +154,12 @@ describe.each(both)('%s edition', (_name, make) => {
   })
 
   describe('payment by a cashier page', () => {
-    it.each([
+    it.each<[string, (() => Promise<boolean>) | undefined, 'fail' | undefined]>([
       ['paid', async () => true, undefined],
       ['not paid', async () => false, 'fail'],
-      ['the check fails', async () => Promise.reject(new Error('offline')), 'fail'],
+      ['the check fails', () => Promise.reject(new Error('offline')), 'fail'],
       ['nobody can tell', undefined, 'fail'],
-    ] as const)('%s → %s', async (_case, confirmPaid, reason) => {
+    ])('%s → %s', async (_case, confirmPaid, reason) => {
       const h = await make()
       const paying = h.platform.payment.pay('alipay', 'https://cashier.example.com/pay?order=7', confirmPaid ? { confirmPaid } : {})
       h.returnFromCashier()
