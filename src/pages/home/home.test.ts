@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type Recorded, type TestServer } from '@/testing/server'
 import { getApp } from '@/core/app'
-import { getCurrentPages } from '@/core/nav'
+import { router } from '@/core/nav'
 import { parseUrl } from '@/core/query'
 import { storage } from '@/core/storage'
 import { todayText } from '@/lib/time'
@@ -240,10 +240,15 @@ describe('home screen', () => {
   it('opens the detail without a login, the draw only after one', async () => {
     await serve({ index: [], plan: [] })
     const { s } = screen()
+    // The addresses opened; the screens themselves are not loaded.
+    const urls: string[] = []
+    const nav = vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
     s.openDetail({ spuId: 7, spuName: '山鬼' })
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('/pages/home/artInfo'), { timeout: 15000 })
-    expect(JSON.parse(parseUrl(getCurrentPages().at(-1)!.url).query.data!)).toEqual({ spuId: 7, spuName: '山鬼' })
     s.openDraw({ spuId: 7 })
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('/pages/login/index'), { timeout: 15000 })
+    nav.mockRestore()
+    const detail = parseUrl(urls[0]!)
+    expect(detail.path).toBe('/pages/home/artInfo')
+    expect(JSON.parse(detail.query.data!)).toEqual({ spuId: 7, spuName: '山鬼' })
+    expect(urls[1]).toBe('/pages/login/index')
   })
 })
