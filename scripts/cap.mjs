@@ -2,7 +2,7 @@
 // The CLI wants Node >= 22; on an older Node it runs under the `node@22` package from the npm
 // registry (fetched once into the npx cache), so the project itself stays on the Node it has.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = join(new URL('.', import.meta.url).pathname, '..')
@@ -13,6 +13,25 @@ if (!existsSync(cli)) {
 }
 
 const args = process.argv.slice(2)
+
+// Copying web assets into the shell: the build must be there, and it carries its own policy.
+if (['sync', 'copy'].includes(args[0] ?? '')) {
+  const page = join(root, 'dist', 'index.html')
+  if (!existsSync(page)) {
+    console.error('dist/index.html is missing: build first (`npm run phone:sync` builds and syncs).')
+    process.exit(1)
+  }
+  if (!/http-equiv="Content-Security-Policy"/.test(readFileSync(page, 'utf8'))) {
+    console.error('dist/index.html carries no Content-Security-Policy: rebuild with `vite build`.')
+    process.exit(1)
+  }
+  if (!/^https:\/\//.test(process.env.VITE_API_BASE_URL ?? '')) {
+    console.warn(
+      'warning: VITE_API_BASE_URL is not an https address. Inside the shell the app is served from\n' +
+        'https://localhost, so this build cannot reach its API server: fine for trying the sync, not for a device.',
+    )
+  }
+}
 const major = Number(process.versions.node.split('.')[0])
 const [cmd, cmdArgs] = major >= 22 ? [process.execPath, [cli, ...args]] : ['npx', ['-y', 'node@22', cli, ...args]]
 
