@@ -296,6 +296,7 @@ export interface ProofRecord {
 }
 
 export interface CardRecord {
+  cardId?: number | string
   cardType?: string
   /** DiscountCoupon: the price factor, 0.85 = 15 % off. */
   cardData?: number | string
