@@ -33,7 +33,9 @@ export async function chooseSource(): Promise<'camera' | 'album' | null> {
           show: show.value,
           actions,
           cancelText: CANCEL,
-          closeOnClickAction: true,
+          // The sheet closes itself only when dismissed; a choice closes it here, so the choice is
+          // never taken for a dismissal (Vant reports the selection a tick after closing).
+          closeOnClickAction: false,
           onSelect: (action: { value: 'camera' | 'album' }) => finish(action.value),
           onCancel: () => finish(null),
           'onUpdate:show': (v: boolean) => {
