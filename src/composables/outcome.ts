@@ -49,6 +49,8 @@ export interface Submit {
    * after success (the screen is about to leave), anything else releases it.
    */
   run(task: () => Promise<boolean | void>): Promise<void>
+  /** Lets the next tap through again (the screen kept the lock for a delayed step that has now run). */
+  release(): void
 }
 
 export function useSubmit(): Submit {
@@ -64,6 +66,9 @@ export function useSubmit(): Submit {
       } finally {
         if (!keep) busy.value = false
       }
+    },
+    release() {
+      busy.value = false
     },
   }
 }

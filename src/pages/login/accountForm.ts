@@ -42,12 +42,13 @@ export function useAccountForm(smsType: number) {
   /**
    * Shows `fault` when there is one; otherwise sends (never twice at once) and hands an accepted
    * answer to `done`. A refusal shows its `messages`, a transport failure the generic notice.
+   * `done` returns true to keep the lock until it calls `release` (a delayed step is pending).
    */
-  async function submitWith<T>(fault: string | undefined, request: () => Promise<Envelope<T>>, done: () => void) {
+  async function submitWith<T>(fault: string | undefined, request: () => Promise<Envelope<T>>, done: () => boolean | void) {
     if (fault) return Toast(fault)
     await submit.run(async () => {
       const r = await outcome(request())
-      if (r.ok) done()
+      return r.ok ? done() : undefined
     })
   }
 
@@ -78,5 +79,6 @@ export function useAccountForm(smsType: number) {
     },
     phoneFault,
     submitWith,
+    release: submit.release,
   }
 }

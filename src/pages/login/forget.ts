@@ -32,7 +32,12 @@ export function useForgetScreen() {
       })
     return form.submitWith(check(), request, () => {
       form.noticeLater(TEXTS.reset)
-      form.timers.after(LOGIN_DELAY, () => void pushPage('login').catch(() => undefined))
+      // Held until the login screen opens: a tap meanwhile would reset the password again.
+      form.timers.after(LOGIN_DELAY, () => {
+        form.release()
+        void pushPage('login').catch(() => undefined)
+      })
+      return true
     })
   }
 

@@ -219,4 +219,22 @@ describe('password recovery', () => {
     expect(nav).toHaveBeenCalledWith('/pages/login/index')
     scope.stop()
   })
+
+  it('sends nothing more while the login screen is about to open, and again once it has', async () => {
+    vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const { s, scope } = mount(() => useForgetScreen())
+    s.phone.value = '13700000004'
+    await s.sendCode()
+    s.code.value = '123456'
+    s.password.value = 'q'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const before = sent('/v1/user/retrieve-pwd')
+    await s.submit()
+    await s.submit()
+    expect(sent('/v1/user/retrieve-pwd')).toBe(before + 1)
+    vi.advanceTimersByTime(1000)
+    await s.submit()
+    expect(sent('/v1/user/retrieve-pwd')).toBe(before + 2)
+    scope.stop()
+  })
 })
