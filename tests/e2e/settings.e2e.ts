@@ -187,3 +187,12 @@ test('adds a default address and sees it marked, the earlier default no longer',
   await expect(rows.nth(0).getByText('默认', { exact: true })).toHaveCount(0)
   await expect(rows.nth(0)).toContainText('北京市北京市东城区景山前街 4 号')
 })
+
+test('about: the company site opens in the external-link screen', async ({ page, login }) => {
+  await login()
+  const about = await openApp(page, '/packageCenterSet/userSet/about/index')
+  await expect(about.getByText('v 2.1.1')).toBeVisible()
+  await about.getByText('公司官网').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/components/outerLink')
+  await expect(page.frameLocator('section.page.is-active iframe').getByText('数字藏品发行与收藏平台')).toBeVisible()
+})
