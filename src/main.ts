@@ -11,6 +11,7 @@ import { createAppObject } from './core/app'
 import { router } from './core/nav'
 import { reportError } from './core/errors'
 import { startBrowserEdition } from './core/browserHistory'
+import { addressOpens } from './core/navigate'
 import { UNKNOWN_PAGE } from './core/texts'
 import { setLoading } from './core/shell/loading'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE, settings } from './core/settings'
@@ -81,7 +82,7 @@ function start(phone: boolean, firstScreenShown?: () => void) {
   // The phone opens at the entry page; its back button is the router's (no browser history there).
   const opening = phone
     ? router.reLaunch(`/${ENTRY_PAGE}`)
-    : startBrowserEdition(router, { onUnknown: () => Toast(UNKNOWN_PAGE) })
+    : startBrowserEdition(router, { onUnknown: () => Toast(UNKNOWN_PAGE), resolve: addressOpens })
   void opening.finally(() => {
     document.getElementById('splash')?.remove()
     firstScreenShown?.()

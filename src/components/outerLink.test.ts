@@ -48,14 +48,27 @@ describe('outside-page screens', () => {
     ['a script address', pageHref('outerLink', { url: 'javascript:alert(document.cookie)' }), ['链接地址无效']],
     ['a data address', pageHref('service', { link: 'data:text/html,<script>alert(1)</script>' }), ['链接地址无效']],
     ['an address encoded twice', `/components/outerLink?url=${encodeURIComponent(encodeURIComponent('https://x.cn/'))}`, ['链接地址无效']],
-    ['no address', '/components/outerLink', []],
-    ['customer service without a link', '/pages/myCenter/service/index', []],
   ])('%s shows an empty web view', async (_name, url, notices) => {
     settings.baseURL = 'https://api.orvane.cn'
     const wrapper = await open(url)
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.find('.web-view__progress').exists()).toBe(false)
     expect(fake().fake.log.toasts.map((t) => t.text)).toEqual(notices)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['external link', '/components/outerLink'],
+    ['customer service', '/pages/myCenter/service/index'],
+  ])('%s without an address shows the empty state with the way home, and no frame', async (_name, url) => {
+    const router = createRouter({ loader: loadPage, onError: reportError })
+    await router.reLaunch(url)
+    const wrapper = mount(AppShell, { props: { router } })
+    await flushPromises()
+    const page = wrapper.find('section.page.is-active')
+    expect(page.find('.empty-state').text()).toContain('链接信息不完整')
+    expect(page.find('.empty-state button').text()).toBe('返回首页')
+    expect(page.find('iframe').exists()).toBe(false)
     wrapper.unmount()
   })
 })

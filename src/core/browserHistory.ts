@@ -22,6 +22,8 @@ export interface BrowserHistoryOptions {
   homePath?: string
   /** Told when an address names no screen; home opens in its place. */
   onUnknown?: () => void
+  /** What an address opens as it stands (a screen behind sign-in: the login screen). */
+  resolve?: (url: string) => string
 }
 
 interface EntryState {
@@ -103,7 +105,7 @@ export function syncBrowserHistory(router: Router, options: BrowserHistoryOption
     win.history.replaceState({ orvane: cur } satisfies EntryState, '', win.location.href)
     const target = addressTarget(win.location.hash, homePath)
     if (target.unknown) options.onUnknown?.()
-    void run(() => router.navigateTo(target.url))
+    void run(() => router.navigateTo(options.resolve?.(target.url) ?? target.url))
   }
 
   const onPop = (ev: PopStateEvent) => {
@@ -153,7 +155,7 @@ export async function startBrowserEdition(router: Router, options: BrowserHistor
   const homePath = options.homePath ?? pages.home.path
   const target = addressTarget(win.location.hash, homePath)
   try {
-    await router.reLaunch(target.url)
+    await router.reLaunch(options.resolve?.(target.url) ?? target.url)
   } catch {
     await router.reLaunch(homePath)
   }

@@ -1,10 +1,11 @@
 // Opening screens by name: the route table makes the address, so no screen writes a page path.
 import { encodeQuery, type Query } from './query'
-import { pages, type Launch, type PageName, type ParamsArg, type TabName } from './routes'
+import { LOGIN_PAGE, pages, type Launch, type PageName, type ParamsArg, type TabName } from './routes'
 import { reLaunch, router } from './nav'
 import { goJump, goJumpTab, redirectTo } from './util'
 import { reportError } from './errors'
-import { isRecord } from '@/lib/records'
+import { openToSignedOut, parseList, parseRecord } from './launch'
+import { session } from './session'
 
 /** The address of a screen with its launch parameters, in the query format the screen reads. */
 export function pageHref<N extends PageName>(name: N, ...args: ParamsArg<N>): string {
@@ -18,6 +19,11 @@ export function pageHref<N extends PageName>(name: N, ...args: ParamsArg<N>): st
     ),
   )
   return q ? `${path}?${q}` : path
+}
+
+/** What an address typed or shared opens: as goJump would, the login screen for a signed-out user. */
+export function addressOpens(url: string): string {
+  return session.isLoggedIn() || openToSignedOut(url) ? url : LOGIN_PAGE
 }
 
 /** Opens a screen on top; a signed-out user lands on the login screen instead. */
@@ -58,25 +64,6 @@ export function readLaunch<N extends PageName>(name: N, query: Query | undefined
     out[key] = p.kind === 'json' ? parseRecord(raw) : p.kind === 'list' ? parseList(raw) : (raw ?? '')
   }
   return out as Launch<N>
-}
-
-function parseJson(text: string | undefined): unknown {
-  if (!text) return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-function parseRecord(text: string | undefined): object {
-  const v = parseJson(text)
-  return isRecord(v) ? v : {}
-}
-
-function parseList(text: string | undefined): object[] {
-  const v = parseJson(text)
-  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 /** Whether the query carried a parameter at all (a link without its record, say). */

@@ -31,7 +31,8 @@ export interface PageEntry {
   title: string
 }
 
-export type PageLoader = (route: RouteDef) => Promise<Component>
+/** Loads the view of a screen opened with this query. */
+export type PageLoader = (route: RouteDef, query: Query) => Promise<Component>
 
 export interface RouterOptions {
   loader: PageLoader
@@ -87,7 +88,7 @@ export function createRouter(options: RouterOptions) {
     const route = find(path)
     if (!route) throw new NavigationError(`page "${path}" is not registered`)
     if (tabOnly && !route.tab) throw new NavigationError(`page "${path}" is not a tab`)
-    const component = await options.loader(route)
+    const component = await options.loader(route, query)
     return reactive({
       id: nextId++,
       route,

@@ -8,7 +8,6 @@ import type {
   CollectedItem,
   CurrencyCode,
   HelpRecord,
-  NoticeRecord,
   PayLaunch,
   PayoutRecord,
   ProductRecord,
@@ -24,6 +23,8 @@ export interface TitleButton {
 export interface ParamSpec<T = unknown, Kind extends ParamKind = ParamKind, Opt extends boolean = boolean> {
   readonly kind: Kind
   readonly optional: Opt
+  /** A record's fields without which the screen has nothing to show (a required record only). */
+  readonly needs?: readonly string[]
   /** Type carrier only. */
   readonly _type?: T
 }
@@ -36,8 +37,15 @@ export type ParamKind = 'text' | 'json' | 'list'
 /** A plain identifier or word ("pcId", "type"); read back as text. */
 export const text: ParamSpec<Id, 'text', false> = { kind: 'text', optional: false }
 export const optText: ParamSpec<Id, 'text', true> = { kind: 'text', optional: true }
-/** A record as JSON text (the "data" of most screens); read back as a partial record. */
-export const json = <T extends object>(): ParamSpec<T, 'json', false> => ({ kind: 'json', optional: false })
+/**
+ * A record as JSON text (the "data" of most screens); read back as a partial record. It counts as
+ * given when it is a record with every field named in `needs` (else: when it is a non-empty record).
+ */
+export const json = <T extends object>(...needs: (keyof T & string)[]): ParamSpec<T, 'json', false> => ({
+  kind: 'json',
+  optional: false,
+  needs,
+})
 export const optJson = <T extends object>(): ParamSpec<T, 'json', true> => ({ kind: 'json', optional: true })
 /** A list of records as JSON text; read back as a list of partial records. */
 export const optJsonList = <T extends object>(): ParamSpec<T[], 'list', true> => ({ kind: 'list', optional: true })
@@ -49,6 +57,8 @@ export interface PageSpec {
   /** undefined = no title configured; "" = an empty title. Both show nothing. */
   title?: string
   tab?: boolean
+  /** A signed-out user may open it by its address (tab screens always may). */
+  public?: boolean
   customBar?: boolean
   pullDown?: boolean
   barColor?: string
@@ -70,17 +80,17 @@ export const pages = {
   collect: { path: '/pages/collect/index', tab: true, customBar: true, pullDown: true },
   market: { path: '/pages/transaction/index', tab: true, customBar: true, pullDown: true },
   myCenter: { path: '/pages/myCenter/index', tab: true, customBar: true, pullDown: true },
-  maintain: { path: '/pages/maintain/index', customBar: true },
-  artInfo: { path: '/pages/home/artInfo', customBar: true, params: { data: json<ProductRecord>() } },
+  maintain: { path: '/pages/maintain/index', customBar: true, public: true },
+  artInfo: { path: '/pages/home/artInfo', customBar: true, public: true, params: { data: json<ProductRecord>('spuId') } },
   appointDetail: {
     path: '/pages/home/appoint/detail',
     title: '',
     pullDown: true,
     button: btn('预约公示'),
-    params: { data: json<ProductRecord>() },
+    params: { data: json<ProductRecord>('spuId') },
   },
   appointRecord: { path: '/pages/home/appoint/record', title: '预约公示', params: { spuId: text } },
-  appointCreation: { path: '/pages/home/appoint/creation', title: '创世预约', params: { data: json<AppointWay>() } },
+  appointCreation: { path: '/pages/home/appoint/creation', title: '创世预约', params: { data: json<AppointWay>('spuId', 'composeSpuId') } },
   appointEquityCard: {
     path: '/pages/home/appoint/equityCard',
     title: '权益卡预约',
@@ -92,26 +102,27 @@ export const pages = {
     title: '花粉抽签',
     pullDown: true,
     button: btn('抽签名单'),
-    params: { data: json<ProductRecord>() },
+    params: { data: json<ProductRecord>('spuId') },
   },
   drawRecord: { path: '/pages/home/draw/record', title: '抽签名单', params: { spuId: text } },
-  collectInfo: { path: '/pages/collect/collectInfo', customBar: true, params: { data: json<CollectedItem>() } },
+  collectInfo: { path: '/pages/collect/collectInfo', customBar: true, params: { data: json<CollectedItem>('pcId') } },
   give: { path: '/pages/collect/give', title: '转赠', params: { pcId: text } },
   giveRecord: { path: '/pages/collect/tranferRecord', title: '转赠记录' },
   exchange: { path: '/pages/collect/exchange', title: '兑换', button: btn('兑换记录') },
   exchangeRecord: { path: '/pages/collect/exchangeRecord', title: '兑换记录', pullDown: true },
   composePlans: { path: '/pages/collect/compose/index', title: '合成方案' },
-  setCompose: { path: '/pages/collect/compose/setCompose', title: '合成', params: { data: json<ProductRecord>() } },
+  setCompose: { path: '/pages/collect/compose/setCompose', title: '合成', params: { data: json<ProductRecord>('spuId') } },
   addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: text } },
-  linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, params: { invCode: optText } },
+  linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, public: true, params: { invCode: optText } },
   download: {
     path: '/packageCenterSet/myCenter/inviteFriend/download/index',
     customBar: true,
+    public: true,
     params: { appType: optText, invCode: optText },
   },
   cashVoucher: { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录'), params: { type: optText } },
   cashRechargeRecord: { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录', params: { type: optText } },
-  service: { path: '/pages/myCenter/service/index', customBar: true, params: { link: optText } },
+  service: { path: '/pages/myCenter/service/index', customBar: true, params: { link: text } },
   sign: { path: '/pages/myCenter/sign/index', title: '签到', button: btn('签到记录') },
   signRecord: { path: '/pages/myCenter/sign/signRecord', title: '签到记录' },
   help: { path: '/pages/myCenter/help/index', title: '帮助中心' },
@@ -122,15 +133,15 @@ export const pages = {
   cardDetail: { path: '/pages/myCenter/cardDag/detail', title: '', params: { data: json<CardRecord>() } },
   cardHistory: { path: '/pages/myCenter/cardDag/historyRecord', title: '历史记录' },
   notices: { path: '/pages/home/notice/index', title: '公告' },
-  noticeInfo: { path: '/pages/home/notice/info', title: '', params: { data: optJson<NoticeRecord>() } },
-  confirmPay: { path: '/pages/order/confirmPay', title: '支付订单', params: { orderInfo: json<PayLaunch>() } },
+  noticeInfo: { path: '/pages/home/notice/info', title: '', params: { id: optText } },
+  confirmPay: { path: '/pages/order/confirmPay', title: '支付订单', params: { orderInfo: json<PayLaunch>('orderId') } },
   myOrder: { path: '/pages/order/myOrder', title: '我的订单', params: { type: optText } },
   orderDetail: { path: '/pages/order/orderDetail', title: '订单详情', params: { orderId: text } },
   payFinish: { path: '/pages/order/payFinish', title: '' },
-  login: { path: '/pages/login/index', title: '登录', params: { phone: optText } },
-  register: { path: '/pages/login/register', title: '注册' },
-  forget: { path: '/pages/login/forget', title: '忘记密码' },
-  agreement: { path: '/pages/login/contract/xieyi', title: '服务协议与隐私政策' },
+  login: { path: '/pages/login/index', title: '登录', public: true, params: { phone: optText } },
+  register: { path: '/pages/login/register', title: '注册', public: true },
+  forget: { path: '/pages/login/forget', title: '忘记密码', public: true },
+  agreement: { path: '/pages/login/contract/xieyi', title: '服务协议与隐私政策', public: true },
   outerLink: { path: '/components/outerLink', customBar: true, params: { url: text } },
   avatar: {
     path: '/components/setAvatar/avatar',

@@ -19,7 +19,9 @@ for (const [how, type] of [
   ['typed in the address bar', (page: Page) => page.goto(`/#${NOTICES}`)],
   ['set by an in-page link', (page: Page) => page.evaluate((p) => void (location.hash = p), NOTICES)],
 ] as const) {
-  test(`an address ${how} opens its screen once and back returns to home, then leaves`, async ({ page }) => {
+  test(`an address ${how} opens its screen once and back returns to home, then leaves`, async ({ page, login }) => {
+    await login()
+    await page.goto('about:blank')
     await openApp(page)
     await type(page)
     await onTop(page, NOTICES)
@@ -55,7 +57,16 @@ test('back closes one screen at a time and forward never reopens it', async ({ p
   await expect(page.locator(`section.page[data-page="${ART}"]`)).toHaveCount(0)
 })
 
-test('a reload keeps the screen, and back from it reaches home', async ({ page }) => {
+test('signed out, an address of a screen behind sign-in opens the login screen', async ({ page }) => {
+  await openApp(page)
+  await page.goto(`/#${NOTICES}`)
+  await onTop(page, '/pages/login/index')
+  await back(page)
+  await onTop(page, HOME)
+})
+
+test('a reload keeps the screen, and back from it reaches home', async ({ page, login }) => {
+  await login()
   await openApp(page, NOTICES)
   await page.reload()
   await onTop(page, NOTICES)

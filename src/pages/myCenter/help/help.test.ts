@@ -150,7 +150,7 @@ describe('help detail', () => {
     await r.reLaunch('/pages/myCenter/help/detail?data=%7Bbroken')
     const wrapper = mount(AppShell, { props: { router: r } })
     await flushPromises()
-    await vi.waitFor(() => expect(wrapper.find('section.page.is-active').text()).toContain('暂无内容'))
+    await vi.waitFor(() => expect(wrapper.find('section.page.is-active .empty-state').text()).toContain('链接信息不完整'))
     wrapper.unmount()
   })
 })
