@@ -431,6 +431,8 @@ export interface BannerRecord {
 }
 
 export interface NoticeRecord {
+  /** Sent by servers that number their notices; lets the detail find one again after a reload. */
+  noticeId?: number | string
   title?: string
   showContent?: string
   /** HTML. */

@@ -169,7 +169,8 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     openNotice() {
       // The detail shows the shared notice: make it the notice of the bar, not one opened since.
       noticeInfo.set(noticeData.value)
-      openPage('noticeInfo', { data: noticeData.value ?? {} })
+      const id = noticeData.value?.noticeId
+      openPage('noticeInfo', id !== undefined && id !== null ? { id } : undefined)
     },
 
     openDetail: (r: ProductRecord) => openPublicPage('artInfo', { data: r }),

@@ -45,7 +45,8 @@ export function useNoticeListScreen() {
 
     open(n: NoticeRecord) {
       noticeInfo.set(n)
-      openPage('noticeInfo')
+      // The id in the address lets the detail find the notice again after a reload.
+      openPage('noticeInfo', n.noticeId !== undefined && n.noticeId !== null ? { id: n.noticeId } : undefined)
     },
   }
 }

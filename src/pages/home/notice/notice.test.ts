@@ -69,12 +69,12 @@ describe('notice list', () => {
     expect(fake().fake.log.toasts.at(-1)?.text).toBe(text)
   })
 
-  it('a tap hands the notice to the detail through globalData', async () => {
+  it('a tap hands the notice to the detail through globalData, its id in the address', async () => {
     storage.set('token', 't')
     const s = useNoticeListScreen()
     s.open(notices[3]!)
     expect(getApp().globalData.noticeInfo).toEqual(notices[3])
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('/pages/home/notice/info'), { timeout: 15000 })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.url).toBe('/pages/home/notice/info?id=4'), { timeout: 15000 })
   })
 })
 
@@ -90,12 +90,37 @@ describe('notice detail', () => {
     expect([t.author.value, t.time.value]).toEqual(['运营团队', '2022-05'])
   })
 
-  it('an unset notice shows an empty detail', async () => {
+  const listServer = () =>
+    startTestServer((req, res) => {
+      const q = new URL(req.url, 'http://x').searchParams
+      const off = Number(q.get('PagingParams'))
+      json(res, { code: 0, messages: '', data: notices.slice(off, off + Number(q.get('PageCount'))), totalCount: notices.length })
+    })
+
+  it.each([
+    ['after a reload it finds the notice its address names through the list', '/pages/home/notice/info?id=20', undefined, '公告20', ['0', '15']],
+    ['the address wins over another notice left in memory', '/pages/home/notice/info?id=2', notices[0], '公告2', ['0']],
+    ['the notice left in memory needs no request', '/pages/home/notice/info?id=1', notices[0], '公告1', []],
+    ['the notice left in memory, opened without an id', '/pages/home/notice/info', notices[4], '公告5', []],
+  ])('%s', async (_name, url, held, title, asked) => {
+    server = await listServer()
+    getApp().globalData.noticeInfo = held
+    const page = await openScreen(url)
+    await vi.waitFor(() => expect(page.find('.detail__title').text()).toBe(title))
+    expect(offsets()).toEqual(asked)
+  })
+
+  it.each([
+    ['without an id or a notice in memory it asks nothing', '/pages/home/notice/info', '链接信息不完整', []],
+    ['a notice no longer listed', '/pages/home/notice/info?id=99', '未找到该公告', ['0', '15', '30']],
+  ])('%s: the empty state with the way home', async (_name, url, text, asked) => {
+    server = await listServer()
     getApp().globalData.noticeInfo = undefined
-    const page = await openScreen('/pages/home/notice/info')
-    expect(page.find('.detail__title').text()).toBe('')
-    expect(page.find('.detail__body').text()).toBe('')
-    expect(page.find('.detail__foot').exists()).toBe(false)
+    const page = await openScreen(url)
+    await vi.waitFor(() => expect(page.find('.empty-state').text()).toContain(text))
+    expect(page.find('.empty-state button').text()).toBe('返回首页')
+    expect(page.find('.detail').exists()).toBe(false)
+    expect(offsets()).toEqual(asked)
   })
 
   it('renders the content as rich text', async () => {
