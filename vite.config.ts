@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { policyFromEnv } from './src/lib/csp.ts'
+import { iconFontSubset } from './build/iconFont.ts'
 
 // The demo server the dev server proxies API and captcha calls to.
 const demo = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
@@ -57,6 +58,7 @@ export default defineConfig({
     vue(),
     contentSecurityPolicy(),
     inlineIconFontOnly(),
+    iconFontSubset({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: {

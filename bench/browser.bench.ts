@@ -40,12 +40,16 @@ function build() {
   execFileSync(vite, ['build', '--config', 'bench/bare/vite.config.ts'], { cwd: root, stdio: 'inherit' })
 }
 
-/** gzip bytes of the JS and CSS that index.html loads before anything else. */
+/**
+ * gzip bytes of the JS and CSS that index.html loads before anything else: every script, module
+ * preload and stylesheet it names, with the chunks and styles those import statically.
+ */
 function startupBytes(dir: string): number {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
   >
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
   const files = new Set<string>()
   const seen = new Set<string>()
   const visit = (key: string) => {
@@ -56,7 +60,13 @@ function startupBytes(dir: string): number {
     for (const css of chunk.css ?? []) files.add(css)
     for (const imp of chunk.imports ?? []) visit(imp)
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && key.endsWith('index.html')) visit(key)
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) {
+    const file = m[1]!
+    files.add(file)
+    const key = byFile.get(file)
+    if (key) visit(key)
+  }
   return [...files].filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + gzipSync(readFileSync(join(dir, f))).length, 0)
 }
 
@@ -222,7 +232,8 @@ async function signedIn(browser: Browser, appURL: string, token: string, phone: 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto(appURL)
-  await page.waitForSelector(HOME_CONTENT, { timeout: 60_000 })
+  // Locators, not element handles: a handle keeps its node (and a closed screen) reachable.
+  await page.locator(HOME_CONTENT).first().waitFor({ timeout: 60_000 })
   return { context, page, cdp }
 }
 
@@ -231,7 +242,7 @@ async function loadCollection(page: Page, served: () => number): Promise<void> {
   await page.evaluate(() => {
     location.hash = '#/pages/collect/index'
   })
-  await page.waitForSelector('section.page.is-active .card[data-pc-id]', { timeout: 60_000, state: 'attached' })
+  await page.locator('section.page.is-active .card[data-pc-id]').first().waitFor({ timeout: 60_000, state: 'attached' })
   for (let i = 0; i < 400 && served() < ITEMS; i++) {
     const before = served()
     await page.evaluate(() => {
@@ -285,10 +296,10 @@ async function screenCycles(browser: Browser, appURL: string, world: World): Pro
     await page.evaluate((p) => {
       location.hash = `#${p}`
     }, path)
-    await page.waitForSelector(`section.page.is-active[data-page="${path}"]`, { timeout: 30_000 })
+    await page.locator(`section.page.is-active[data-page="${path}"]`).waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
     await page.click('section.page.is-active .title-bar__back')
-    await page.waitForSelector('section.page.is-active[data-page="/pages/home/index"]', { timeout: 30_000 })
+    await page.locator('section.page.is-active[data-page="/pages/home/index"]').waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
   }
   try {

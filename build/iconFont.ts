@@ -1,0 +1,122 @@
+// Vant's icon font carries some 260 glyphs (25 KB of woff2 inlined as base64 in its stylesheet).
+// The app draws a few dozen of them: the build keeps those glyphs and their class rules only.
+//
+// Which glyphs: every quoted icon name in the app's sources, and in the Vant modules the app
+// reaches (the components its templates name, what it imports from 'vant', and everything those
+// modules import in turn). A name seen anywhere counts; a name built from pieces at run time
+// (`${a}-o`) is not seen, so the app spells icon names out whole.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import subsetFont from 'subset-font'
+
+const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+const FONT = /url\((["']?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)/
+const QUOTED = /["'`]([a-z][a-z0-9-]*)["'`]/g
+
+/** Icon name → code point, as the stylesheet maps them. */
+export function iconGlyphs(css: string): Map<string, number> {
+  return new Map([...css.matchAll(RULE)].map((m) => [m[1]!, parseInt(m[2]!, 16)]))
+}
+
+/** The known icon names quoted in these texts. */
+export function quotedNames(texts: Iterable<string>, known: ReadonlySet<string> | ReadonlyMap<string, unknown>): Set<string> {
+  const out = new Set<string>()
+  for (const text of texts) for (const m of text.matchAll(QUOTED)) if (known.has(m[1]!)) out.add(m[1]!)
+  return out
+}
+
+function files(dir: string, test: RegExp, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) files(p, test, out)
+    else if (test.test(name)) out.push(p)
+  }
+  return out
+}
+
+/** The Vant module files that the app's sources reach, directly or through other Vant modules. */
+export function reachedVantModules(sources: readonly string[], vantEs: string): string[] {
+  const entries = new Set<string>()
+  const exportsOf = new Map<string, string>()
+  const exporter = (name: string): string | undefined => {
+    if (exportsOf.size === 0) {
+      for (const dir of readdirSync(vantEs)) {
+        let index: string
+        try {
+          index = readFileSync(join(vantEs, dir, 'index.mjs'), 'utf8')
+        } catch {
+          continue
+        }
+        for (const block of index.matchAll(/export\s*\{([^}]*)\}/g))
+          for (const n of block[1]!.split(',')) exportsOf.set(n.trim().split(/\s+as\s+/).pop()!, join(vantEs, dir, 'index.mjs'))
+      }
+    }
+    return exportsOf.get(name)
+  }
+  for (const text of sources) {
+    for (const m of text.matchAll(/<van-([a-z-]+)/g)) entries.add(join(vantEs, m[1]!, 'index.mjs'))
+    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g))
+      for (const n of m[1]!.split(',')) {
+        const found = exporter(n.trim().split(/\s+as\s+/)[0]!)
+        if (found) entries.add(found)
+      }
+    for (const m of text.matchAll(/["']vant\/es\/([a-z-]+)\//g)) entries.add(join(vantEs, m[1]!, 'index.mjs'))
+  }
+  const seen = new Set<string>()
+  const queue = [...entries].filter((f) => {
+    try {
+      return statSync(f).isFile()
+    } catch {
+      return false
+    }
+  })
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/(?:from|import)\s*["'](\.{1,2}\/[^"']+\.mjs)["']/g)) queue.push(resolve(dirname(file), m[1]!))
+  }
+  return [...seen]
+}
+
+/** The stylesheet with only these icons' rules, and its font cut down to their glyphs. */
+export async function subsetIconCss(css: string, keep: ReadonlySet<string>): Promise<string> {
+  const glyphs = iconGlyphs(css)
+  const font = FONT.exec(css)
+  if (!font || glyphs.size === 0) return css
+  const text = [...keep].flatMap((n) => (glyphs.has(n) ? [String.fromCodePoint(glyphs.get(n)!)] : [])).join('')
+  const cut = await subsetFont(Buffer.from(font[2]!, 'base64'), text, { targetFormat: 'woff2' })
+  return css
+    .replace(RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
+    .replace(FONT, `url(data:font/woff2;base64,${Buffer.from(cut).toString('base64')})`)
+}
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/](icon[\\/]index|index)\.css$/
+
+/** Build plugin: Vant's icon stylesheet keeps the glyphs the app can show. */
+export function iconFontSubset(options: { root: string }): Plugin {
+  let keep: Set<string> | undefined
+  const vantEs = join(options.root, 'node_modules', 'vant', 'es')
+  const used = (css: string): Set<string> => {
+    if (keep) return keep
+    const glyphs = iconGlyphs(css)
+    const sources = files(join(options.root, 'src'), /\.(vue|ts)$/).filter((f) => !/\.test\.ts$/.test(f)).map((f) => readFileSync(f, 'utf8'))
+    const vant = reachedVantModules(sources, vantEs).map((f) => readFileSync(f, 'utf8'))
+    keep = quotedNames([...sources, ...vant], glyphs)
+    return keep
+  }
+  return {
+    name: 'orvane-icon-font-subset',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      keep = undefined
+    },
+    async transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0] ?? '')) return undefined
+      return { code: await subsetIconCss(code, used(code)), map: null }
+    },
+  }
+}
