@@ -1,9 +1,8 @@
-import type { CapacitorConfig } from '@capacitor/cli'
-
 // The phone shell: the web build in dist/ served from https://localhost inside the WebView.
 // The WebView may navigate only to the API, captcha and shop hosts of the build settings (the same
 // VITE_* variables the web build reads); every other address opens in the system browser.
-// Keep this file free of imports: the Capacitor CLI evaluates it on its own.
+// Keep this file free of imports: the Capacitor CLI evaluates it on its own (and is fetched by
+// scripts/cap.mjs rather than installed, so its config type is written out below).
 const hosts = [process.env.VITE_API_BASE_URL, process.env.VITE_CAPTCHA_BASE_URL, process.env.VITE_SHOP_URL]
   .map((address) => {
     try {
@@ -15,7 +14,18 @@ const hosts = [process.env.VITE_API_BASE_URL, process.env.VITE_CAPTCHA_BASE_URL,
   })
   .filter((host, i, all) => host !== '' && all.indexOf(host) === i)
 
-const config: CapacitorConfig = {
+interface ShellConfig {
+  appId: string
+  appName: string
+  webDir: string
+  backgroundColor: string
+  loggingBehavior: 'none' | 'debug' | 'production'
+  server: { androidScheme: string; cleartext: boolean; allowNavigation?: string[] }
+  android: { allowMixedContent: boolean; captureInput: boolean }
+  plugins: Record<string, Record<string, unknown>>
+}
+
+const config: ShellConfig = {
   appId: 'com.orvane.app',
   appName: 'Orvane',
   webDir: 'dist',

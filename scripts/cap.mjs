@@ -1,14 +1,16 @@
-// node scripts/cap.mjs <capacitor arguments>: runs the project's Capacitor CLI.
-// The CLI wants Node >= 22; on an older Node it runs under the `node@22` package from the npm
-// registry (fetched once into the npx cache), so the project itself stays on the Node it has.
+// node scripts/cap.mjs <capacitor arguments>: runs the Capacitor CLI on this project.
+// The CLI wants Node >= 22, so it is not a dependency (a Node 20 install would warn about it):
+// npx fetches it once into its cache, together with the `node@22` package on an older Node, and
+// runs it here. Its version follows @capacitor/core and @capacitor/android in package.json.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = join(new URL('.', import.meta.url).pathname, '..')
-const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
-if (!existsSync(cli)) {
-  console.error('Capacitor CLI not installed: run `npm ci` first.')
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+const cliVersion = String(pkg.dependencies['@capacitor/core']).replace(/^[~^]/, '')
+if (!existsSync(join(root, 'node_modules', '@capacitor', 'core'))) {
+  console.error('Capacitor packages not installed: run `npm ci` first.')
   process.exit(1)
 }
 
@@ -33,7 +35,8 @@ if (['sync', 'copy'].includes(args[0] ?? '')) {
   }
 }
 const major = Number(process.versions.node.split('.')[0])
-const [cmd, cmdArgs] = major >= 22 ? [process.execPath, [cli, ...args]] : ['npx', ['-y', 'node@22', cli, ...args]]
+const packages = ['-p', `@capacitor/cli@${cliVersion}`, ...(major >= 22 ? [] : ['-p', 'node@22'])]
+const [cmd, cmdArgs] = ['npx', ['-y', ...packages, 'cap', ...args]]
 
 // The CLI asks about telemetry on first use; never wait for an answer here.
 const env = { ...process.env, CI: process.env.CI ?? 'true', CAPACITOR_TELEMETRY: '0' }
