@@ -13,7 +13,7 @@ async function open(url: string) {
   await router.reLaunch(url)
   const wrapper = mount(AppShell, { props: { router } })
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper.find('section.page.is-active .web-view').exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find('section.page.is-active :is(.web-view, .empty-state)').exists()).toBe(true))
   return wrapper
 }
 
@@ -48,11 +48,14 @@ describe('outside-page screens', () => {
     ['a script address', pageHref('outerLink', { url: 'javascript:alert(document.cookie)' }), ['链接地址无效']],
     ['a data address', pageHref('service', { link: 'data:text/html,<script>alert(1)</script>' }), ['链接地址无效']],
     ['an address encoded twice', `/components/outerLink?url=${encodeURIComponent(encodeURIComponent('https://x.cn/'))}`, ['链接地址无效']],
-  ])('%s shows an empty web view', async (_name, url, notices) => {
+  ])('%s shows the empty state with the way home, and no frame', async (_name, url, notices) => {
     settings.baseURL = 'https://api.orvane.cn'
     const wrapper = await open(url)
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.find('.web-view__progress').exists()).toBe(false)
+    const empty = wrapper.find('section.page.is-active .empty-state')
+    expect(empty.text()).toContain('链接地址无效')
+    expect(empty.find('button').text()).toBe('返回首页')
     expect(fake().fake.log.toasts.map((t) => t.text)).toEqual(notices)
     wrapper.unmount()
   })
