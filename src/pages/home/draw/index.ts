@@ -1,16 +1,14 @@
 import { computed, ref } from 'vue'
 import { create_draw, get_drawList } from '@/api'
-import type { DrawInfo, ProductRecord } from '@/api/types'
-import { openPage, readLaunch } from '@/core/navigate'
-import type { Query } from '@/core/query'
+import { openPage } from '@/core/navigate'
 import { session } from '@/core/session'
 import { Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
-import { useRefreshStop } from '@/composables/refresh'
 import { ensureCertified } from '@/composables/gates'
 import { compare, decimal, minus, toNumber } from '@/lib/money'
 import { platform } from '@/platform'
-import { isTrue, PRIVILEGE_TEXTS, privilegeButton, productHead, spuIdOf, windowState, windowText, type WindowState } from '../appoint/privilege'
+import { privilegeButton, windowText } from '../appoint/privilege'
+import { usePrivilegeInfo } from '../appoint/privilegeInfo'
 
 export const DRAW_TEXTS = {
   ask: (price: string) => `参与抽签将消耗${price}花粉，是否继续？`,
@@ -33,20 +31,13 @@ export interface DrawOptions {
 }
 
 export function useDrawScreen(options: DrawOptions = {}) {
-  const product = ref<Partial<ProductRecord>>({})
-  const spuId = ref('')
-  const missing = ref(false)
-  const info = ref<DrawInfo | null>(null)
-  const state = ref<WindowState>(-1)
+  const base = usePrivilegeInfo('draw', (SpuId) => get_drawList({ SpuId }), options.stopPullDownRefresh)
+  const { product, spuId, missing, info, state, head, partaken, fetch } = base
   /** The pollen balance of the wallet record, read from storage when the screen shows. */
   const bonusAmount = ref<unknown>(undefined)
 
   const submit = useSubmit()
-  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
-  let asked = 0
 
-  const head = computed(() => productHead(product.value))
-  const partaken = computed(() => isTrue(info.value?.isPartake))
   const button = computed(() => privilegeButton(info.value?.whiteDrawStatus, state.value, '抽签'))
   const result = computed(() => drawResult(info.value?.drawStatus))
   const price = computed(() => plain(info.value?.whiteDrawPrice))
@@ -66,19 +57,6 @@ export function useDrawScreen(options: DrawOptions = {}) {
     key: String(info.value?.whiteDrawTxHashNumber ?? ''),
     window: windowText(info.value?.whiteStartTime, info.value?.whiteEndTime),
   }))
-
-  async function fetch(): Promise<void> {
-    if (!spuId.value) return refreshStop.now()
-    const mine = ++asked
-    const r = await outcome(get_drawList({ SpuId: spuId.value }))
-    if (mine !== asked) return
-    if (r.ok && r.data) {
-      info.value = r.data
-      state.value = windowState(r.data.whiteStartTime, r.data.whiteEndTime)
-    }
-    if (r.res) refreshStop.later()
-    else refreshStop.now()
-  }
 
   async function enter(): Promise<void> {
     if (!info.value || partaken.value || !button.value.active) return
@@ -111,16 +89,7 @@ export function useDrawScreen(options: DrawOptions = {}) {
     texts,
     entering: submit.busy,
 
-    load(query: Query) {
-      product.value = readLaunch('draw', query).data
-      spuId.value = spuIdOf(product.value)
-      if (!spuId.value) {
-        missing.value = true
-        Toast(PRIVILEGE_TEXTS.noProduct)
-        return Promise.resolve()
-      }
-      return fetch()
-    },
+    load: base.load,
 
     show() {
       bonusAmount.value = session.wallet().bonusAmount
