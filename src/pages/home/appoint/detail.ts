@@ -11,7 +11,7 @@ export interface AppointDetailOptions {
 
 export function useAppointDetailScreen(options: AppointDetailOptions = {}) {
   const base = usePrivilegeInfo('appointDetail', (SpuId) => get_whiteList({ SpuId }), options.stopPullDownRefresh)
-  const { product, spuId, missing, info, state, head, partaken, fetch } = base
+  const { spuId, info, state, partaken, fetch } = base
   const waysShow = ref(false)
   const ways = appointWays()
   const appointMade = watchAppEvent('appointMade')
@@ -21,20 +21,13 @@ export function useAppointDetailScreen(options: AppointDetailOptions = {}) {
   const window = computed(() => `预约时间: ${windowText(info.value?.whiteStartTime, info.value?.whiteEndTime)}`)
 
   return {
-    product,
-    spuId,
-    missing,
-    info,
-    state,
-    head,
-    partaken,
+    ...base,
     creation,
     equity,
     window,
     ways,
     waysShow,
 
-    load: base.load,
 
     /** Back from an appointment just made: joined at once, without asking again. */
     show() {

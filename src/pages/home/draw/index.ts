@@ -32,7 +32,7 @@ export interface DrawOptions {
 
 export function useDrawScreen(options: DrawOptions = {}) {
   const base = usePrivilegeInfo('draw', (SpuId) => get_drawList({ SpuId }), options.stopPullDownRefresh)
-  const { product, spuId, missing, info, state, head, partaken, fetch } = base
+  const { spuId, info, state, partaken, fetch } = base
   /** The pollen balance of the wallet record, read from storage when the screen shows. */
   const bonusAmount = ref<unknown>(undefined)
 
@@ -75,13 +75,7 @@ export function useDrawScreen(options: DrawOptions = {}) {
   }
 
   return {
-    product,
-    spuId,
-    missing,
-    info,
-    state,
-    head,
-    partaken,
+    ...base,
     button,
     result,
     code,
@@ -89,7 +83,6 @@ export function useDrawScreen(options: DrawOptions = {}) {
     texts,
     entering: submit.busy,
 
-    load: base.load,
 
     show() {
       bonusAmount.value = session.wallet().bonusAmount
