@@ -250,7 +250,8 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
+  // #7A7E83 lightened to 4.5:1 on the bar's background (WCAG AA for its 10px texts).
+  color: '#8F9398',
   selectedColor: '#FFFFFF',
   borderStyle: 'black',
   backgroundColor: '#1a1717',

@@ -67,6 +67,7 @@ export async function createImageCropper(setup: CropperSetup): Promise<ImageCrop
   // One finger moves the picture, two zoom it; it neither turns nor skews.
   image.setAttribute('translatable', '')
   image.setAttribute('scalable', '')
+  image.setAttribute('alt', '头像')
 
   // The whole surface moves the picture; the frame and the dimmed outside let touches through.
   const handle = document.createElement('cropper-handle')
