@@ -269,9 +269,12 @@ async function collectionIdle(browser: Browser, appURL: string, world: World, se
   try {
     await loadCollection(page, () => served.rows)
     await page.waitForTimeout(1500)
+    // Garbage left by loading and scrolling is not the cost of ticking, nor nodes in the page.
+    await cdp.send('HeapProfiler.collectGarbage')
     const before = await metric(cdp, 'TaskDuration')
     await page.waitForTimeout(IDLE_MS)
     const after = await metric(cdp, 'TaskDuration')
+    await cdp.send('HeapProfiler.collectGarbage')
     return { taskMs: (after - before) * 1000, nodes: await metric(cdp, 'Nodes') }
   } finally {
     await context.close()
@@ -303,8 +306,9 @@ async function screenCycles(browser: Browser, appURL: string, world: World): Pro
     await page.waitForTimeout(300)
   }
   try {
-    // One round first, so every screen's code is loaded before the baseline.
-    for (const path of CYCLE) await cycle(path)
+    // Warm rounds first (as many screens as are measured), so every screen's code is loaded and
+    // V8 has compiled what it runs often: optimised code is not a leak, it stops growing; a leak does not.
+    for (let i = 0; i < SCREEN_CYCLES; i++) await cycle(CYCLE[i % CYCLE.length]!)
     const heapFirst = await heapAfterGc(cdp)
     const nodesFirst = await metric(cdp, 'Nodes')
     for (let i = 0; i < SCREEN_CYCLES; i++) await cycle(CYCLE[i % CYCLE.length]!)
@@ -374,8 +378,8 @@ async function main() {
       ['Lighthouse accessibility', String(lhApp.accessibility), String(lhBare.accessibility), '≥ 95', lhApp.accessibility >= 95],
       [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
       [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
-      [`heap after ${SCREEN_CYCLES} more screens vs after the first round`, `${(cycles.heapLast / 1048576).toFixed(1)} MB`, `${(cycles.heapFirst / 1048576).toFixed(1)} MB`, `≤ 1.1× (${heapRatio.toFixed(2)}×)`, heapRatio <= 1.1],
-      [`DOM nodes after ${SCREEN_CYCLES} more screens vs after the first round`, String(Math.round(cycles.nodesLast)), String(Math.round(cycles.nodesFirst)), `≤ 1.1× (${nodeRatio.toFixed(2)}×)`, nodeRatio <= 1.1],
+      [`heap after ${SCREEN_CYCLES} more screens vs after ${SCREEN_CYCLES} warm ones`, `${(cycles.heapLast / 1048576).toFixed(1)} MB`, `${(cycles.heapFirst / 1048576).toFixed(1)} MB`, `≤ 1.1× (${heapRatio.toFixed(2)}×)`, heapRatio <= 1.1],
+      [`DOM nodes after ${SCREEN_CYCLES} more screens vs after ${SCREEN_CYCLES} warm ones`, String(Math.round(cycles.nodesLast)), String(Math.round(cycles.nodesFirst)), `≤ 1.1× (${nodeRatio.toFixed(2)}×)`, nodeRatio <= 1.1],
       ['intervals left by closed screens', String(cycles.intervals), '—', '0', cycles.intervals === 0],
     ]
     const w = [Math.max(...rows.map((r) => r[0].length)), 12, 16, 26]

@@ -58,4 +58,28 @@ describe('shared ticker', () => {
     expect(a.countDown).toBe(5)
     scope.stop()
   })
+
+  it('a count set by hand starts again from it; set to 0 it ends; a stopped count keeps its seconds', () => {
+    const scope = effectScope()
+    const a = reactive({ countDown: 5 })
+    const c = scope.run(() => useRowCountdowns())!
+    c.track([a])
+    vi.advanceTimersByTime(2000)
+    expect(a.countDown).toBe(3)
+    a.countDown = 10
+    vi.advanceTimersByTime(1000)
+    expect(a.countDown).toBe(9)
+    // Copied out (a launch record): a plain number.
+    expect(JSON.parse(JSON.stringify({ ...a }))).toEqual({ countDown: 9 })
+    a.countDown = 0
+    expect(c.size).toBe(0)
+    expect(activeTickers()).toBe(0)
+    a.countDown = 4
+    c.track([a])
+    vi.advanceTimersByTime(1000)
+    scope.stop()
+    vi.advanceTimersByTime(5000)
+    expect(a.countDown).toBe(3)
+    expect(activeTickers()).toBe(0)
+  })
 })

@@ -1,12 +1,27 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, PageEvent } from './router'
 import type { Query } from './query'
 import { router } from './nav'
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
+/** The element a screen scrolls in (long lists window themselves against it). */
+export interface PageView {
+  scroller: Readonly<Ref<HTMLElement | undefined>>
+}
+const VIEW: InjectionKey<PageView> = Symbol('pageView')
+
 export function providePage(entry: PageEntry): void {
   provide(PAGE, entry)
+}
+
+export function providePageView(view: PageView): void {
+  provide(VIEW, view)
+}
+
+/** The screen's scrolling view; undefined outside a screen. */
+export function usePageView(): PageView | undefined {
+  return inject(VIEW, undefined)
 }
 
 /** The screen this component belongs to; undefined outside a screen (e.g. a bare test mount). */

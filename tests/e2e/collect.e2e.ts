@@ -29,3 +29,49 @@ test('gifts a held item to a friend and lands on the collection tab without it',
   await expect(records).toHaveAttribute('data-page', '/pages/collect/tranferRecord')
   await expect(records.getByText('139****0000').first()).toBeVisible()
 })
+
+test('a long collection draws a screenful at a time, pages in at the bottom and comes back where it was', async ({ page, login, request }) => {
+  const { token } = await login()
+  const answer = await (
+    await request.get('/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&spuId=-1', {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json()
+  const total: number = answer.totalCount
+  expect(total).toBeGreaterThan(20)
+
+  await page.goto('/#/pages/collect/index')
+  const grid = screen(page, '/pages/collect/index')
+  const body = grid.locator('.page__body')
+  await expect(grid.locator('.card').first()).toBeVisible()
+  // Reach the bottom until every page is held: the list's height grows with each page.
+  await expect
+    .poll(async () => {
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      return grid.locator(`.windowed__row[data-index="${Math.ceil(total / 2) - 1}"]`).count()
+    })
+    .toBe(1)
+  // Only the rows in view (and a few beside them) are in the page.
+  expect(await grid.locator('.card').count()).toBeLessThan(total)
+
+  // Somewhere in the middle: the item there opens, and back shows the same place.
+  await body.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
+  const row = grid.locator('.windowed__row').filter({ has: page.locator('.card') }).nth(2)
+  const card = row.locator('.card').first()
+  const pcId = await card.getAttribute('data-pc-id')
+  await card.scrollIntoViewIfNeeded()
+  const scrollTop = await body.evaluate((el) => el.scrollTop)
+  expect(scrollTop).toBeGreaterThan(0)
+  await card.locator('.card__name').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/collect/collectInfo')
+  await topScreen(page).getByRole('button', { name: '返回' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/collect/index')
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(scrollTop)
+  await expect(grid.locator(`.card[data-pc-id="${pcId}"]`)).toBeInViewport()
+  // And through another tab.
+  await tabBar(page).getByRole('button', { name: '首页' }).tap()
+  await tabBar(page).getByRole('button', { name: '藏品' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/collect/index')
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(scrollTop)
+  await expect(grid.locator(`.card[data-pc-id="${pcId}"]`)).toBeInViewport()
+})

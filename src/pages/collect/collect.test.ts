@@ -4,6 +4,8 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type Recorded, type TestServer } from '@/testing/server'
 import { storage } from '@/core/storage'
 import { store } from '@/core/store'
+import { router } from '@/core/nav'
+import { parseUrl } from '@/core/query'
 import { activeTickers } from '@/composables/ticker'
 import { EMPTY_ALL, EMPTY_CATEGORY, useCollectScreen } from './index'
 
@@ -91,7 +93,14 @@ describe('collection screen', () => {
     await s.load()
     expect(s.myCollectData.value.map((r) => r.countDown)).toEqual([90, 90, 0, 0])
     expect(activeTickers()).toBe(1)
-    vi.advanceTimersByTime(89_000)
+    vi.advanceTimersByTime(30_000)
+    // The item detail is handed the seconds left now, as a plain number in its record.
+    const urls: string[] = []
+    const nav = vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    s.openItem(s.myCollectData.value[0]!)
+    nav.mockRestore()
+    expect(JSON.parse(parseUrl(urls[0]!).query.data!)).toMatchObject({ pcId: 1, countDown: 60 })
+    vi.advanceTimersByTime(59_000)
     expect(s.myCollectData.value[0]!.countDown).toBe(1)
     vi.advanceTimersByTime(1000)
     expect(s.myCollectData.value.map((r) => r.countDown)).toEqual([0, 0, 0, 0])

@@ -28,7 +28,7 @@ describe('collection grid', () => {
     await cards[0]!.find('.gift-action').trigger('click')
     await cards[1]!.find('.gift-action').trigger('click')
     expect(w.emitted('open')).toBeUndefined()
-    await cards[2]!.find('button').trigger('click')
+    await cards[2]!.find('.gift-action button').trigger('click')
     expect(w.emitted('give')).toEqual([[items[2]]])
     expect(w.emitted('open')).toBeUndefined()
     await cards[1]!.trigger('click')
