@@ -20,3 +20,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The icon glyphs the start-up styles leave out (build/iconFont.ts).
+declare module 'vant/es/icon/index.css?orvane-icons-rest'

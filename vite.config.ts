@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { policyFromEnv } from './src/lib/csp.ts'
 import { iconFontSubset } from './build/iconFont.ts'
+import { startupChunk } from './build/startupChunk.ts'
+import { preloadScreen } from './build/preloadScreen.ts'
 
 // The demo server the dev server proxies API and captcha calls to.
 const demo = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
@@ -52,13 +54,29 @@ function inlineIconFontOnly(): Plugin {
   }
 }
 
+// What the entry screen needs beyond the shell, in one chunk (see build/startupChunk.ts).
+const startup = startupChunk({
+  shell: /[\\/]src[\\/]main\.ts$/,
+  entryScreen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/,
+  // The screen itself stays its own chunk.
+  exclude: /[\\/]src[\\/]pages[\\/]home[\\/](index|version|firstRequests)\.(ts|vue)/,
+})
+
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup(): Vue's Options API support is dropped from the bundle.
+    vue({ features: { optionsAPI: false } }),
     contentSecurityPolicy(),
+    startup.plugin,
+    // The entry screen's chunks and styles load beside the shell.
+    preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),
     inlineIconFontOnly(),
-    iconFontSubset({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    iconFontSubset({
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      // The shell and the entry screen: their glyphs ship with the start-up styles, the rest with the screen map.
+      startup: ['src/main.ts', 'src/App.vue', 'src/core', 'src/pages/home/index.vue', 'src/pages/home/components/ProductCard.vue', 'src/pages/home/components/HomeTabs.vue'],
+    }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: {
@@ -89,6 +107,7 @@ export default defineConfig({
           // Their shared dependencies (Vue, Vant) stay out of it, or the entry would load the group at start.
           groups: [
             { name: 'packageCenterSet', test: /[\\/]src[\\/]packageCenterSet[\\/]/, includeDependenciesRecursively: false },
+            { name: 'startup', test: startup.test, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -26,6 +26,22 @@ export function quotedNames(texts: Iterable<string>, known: ReadonlySet<string> 
   return out
 }
 
+// An icon attribute of a template: name="bell", left-icon="volume-o", :name="on ? 'star' : 'star-o'".
+const ICON_ATTRIBUTE = /(?:^|[\s:])(?:name|icon|[a-z]+-icon)="([^"]*)"/g
+
+/** The known icon names a template gives its icon attributes (a narrower reading than quotedNames). */
+export function attributeNames(texts: Iterable<string>, known: ReadonlySet<string> | ReadonlyMap<string, unknown>): Set<string> {
+  const out = new Set<string>()
+  for (const text of texts) {
+    for (const attr of text.matchAll(ICON_ATTRIBUTE)) {
+      const value = attr[1]!
+      if (known.has(value)) out.add(value)
+      for (const m of value.matchAll(/'([a-z][a-z0-9-]*)'/g)) if (known.has(m[1]!)) out.add(m[1]!)
+    }
+  }
+  return out
+}
+
 function files(dir: string, test: RegExp, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)
@@ -81,42 +97,81 @@ export function reachedVantModules(sources: readonly string[], vantEs: string): 
   return [...seen]
 }
 
-/** The stylesheet with only these icons' rules, and its font cut down to their glyphs. */
-export async function subsetIconCss(css: string, keep: ReadonlySet<string>): Promise<string> {
+const range = (points: number[]) => points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(',')
+
+/**
+ * The stylesheet with only these icons' rules, and its font cut down to their glyphs. The face
+ * names its code points (unicode-range), so another face of the same family can carry more glyphs.
+ * `only`: just the face and these rules, without Vant's base rules (a second, later stylesheet).
+ */
+export async function subsetIconCss(css: string, keep: ReadonlySet<string>, options: { only?: boolean } = {}): Promise<string> {
   const glyphs = iconGlyphs(css)
   const font = FONT.exec(css)
   if (!font || glyphs.size === 0) return css
-  const text = [...keep].flatMap((n) => (glyphs.has(n) ? [String.fromCodePoint(glyphs.get(n)!)] : [])).join('')
-  const cut = await subsetFont(Buffer.from(font[2]!, 'base64'), text, { targetFormat: 'woff2' })
+  const points = [...keep].flatMap((n) => (glyphs.has(n) ? [glyphs.get(n)!] : [])).sort((a, b) => a - b)
+  const cut = await subsetFont(Buffer.from(font[2]!, 'base64'), String.fromCodePoint(...points), { targetFormat: 'woff2' })
+  const src = `url(data:font/woff2;base64,${Buffer.from(cut).toString('base64')}) format("woff2")`
+  const face = `@font-face{font-weight:400;font-family:vant-icon;src:${src};unicode-range:${range(points)}}`
+  const rules = [...css.matchAll(RULE)].filter((m) => keep.has(m[1]!)).map((m) => m[0])
+  if (options.only) return face + rules.join('')
   return css
     .replace(RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
-    .replace(FONT, `url(data:font/woff2;base64,${Buffer.from(cut).toString('base64')})`)
+    .replace(/@font-face\{[^}]*vant-icon[^}]*\}/, face)
 }
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/](icon[\\/]index|index)\.css$/
+/** The query of the stylesheet with every glyph the start-up stylesheet leaves out. */
+export const REST_QUERY = 'orvane-icons-rest'
+
+export interface IconFontOptions {
+  root: string
+  /**
+   * Files and folders (under root) drawn before anything else loads: their glyphs ship with the
+   * start-up styles; every other glyph comes with `vant/es/icon/index.css?orvane-icons-rest`.
+   */
+  startup?: string[]
+}
 
 /** Build plugin: Vant's icon stylesheet keeps the glyphs the app can show. */
-export function iconFontSubset(options: { root: string }): Plugin {
-  let keep: Set<string> | undefined
+export function iconFontSubset(options: IconFontOptions): Plugin {
+  let sets: { all: Set<string>; start: Set<string> } | undefined
   const vantEs = join(options.root, 'node_modules', 'vant', 'es')
-  const used = (css: string): Set<string> => {
-    if (keep) return keep
+  const read = (f: string) => readFileSync(f, 'utf8')
+  const sources = (paths: string[]) =>
+    paths
+      .flatMap((p) => (statSync(p).isDirectory() ? files(p, /\.(vue|ts)$/) : [p]))
+      .filter((f) => !/\.test\.ts$/.test(f))
+      .map(read)
+  const names = (texts: string[], glyphs: Map<string, number>) =>
+    quotedNames([...texts, ...reachedVantModules(texts, vantEs).map(read)], glyphs)
+  // Start-up: the icon attributes of its templates and what the Vant parts they name draw; a glyph
+  // this misses still arrives with the rest, a moment later.
+  const startNames = (texts: string[], glyphs: Map<string, number>) =>
+    new Set([...attributeNames(texts, glyphs), ...quotedNames(reachedVantModules(texts, vantEs).map(read), glyphs)])
+  const used = (css: string) => {
+    if (sets) return sets
     const glyphs = iconGlyphs(css)
-    const sources = files(join(options.root, 'src'), /\.(vue|ts)$/).filter((f) => !/\.test\.ts$/.test(f)).map((f) => readFileSync(f, 'utf8'))
-    const vant = reachedVantModules(sources, vantEs).map((f) => readFileSync(f, 'utf8'))
-    keep = quotedNames([...sources, ...vant], glyphs)
-    return keep
+    const all = names(sources([join(options.root, 'src')]), glyphs)
+    const start = options.startup ? startNames(sources(options.startup.map((p) => join(options.root, p))), glyphs) : all
+    sets = { all, start: new Set([...start].filter((n) => all.has(n))) }
+    return sets
   }
   return {
     name: 'orvane-icon-font-subset',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
-      keep = undefined
+      sets = undefined
     },
     async transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0] ?? '')) return undefined
-      return { code: await subsetIconCss(code, used(code)), map: null }
+      const [path, query = ''] = id.split('?')
+      if (!ICON_CSS.test(path ?? '')) return undefined
+      const { all, start } = used(code)
+      if (query.includes(REST_QUERY)) {
+        const rest = new Set([...all].filter((n) => !start.has(n)))
+        return { code: rest.size ? await subsetIconCss(code, rest, { only: true }) : '', map: null }
+      }
+      return { code: await subsetIconCss(code, start), map: null }
     },
   }
 }

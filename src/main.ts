@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
-import 'vant/es/toast/style'
 import './styles.css'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -9,13 +7,18 @@ import { util, Toast } from './core/util'
 import { lighColor } from './core/theme'
 import { createAppObject } from './core/app'
 import { router } from './core/nav'
+import { lazyImages } from './core/lazyImages'
+import { preloadScreenMap } from './core/pages'
 import { reportError } from './core/errors'
-import { startBrowserEdition } from './core/browserHistory'
+import { addressTarget, startBrowserEdition } from './core/browserHistory'
+import { parseUrl } from './core/query'
+import { sendFirstRequests } from './pages/home/firstRequests'
+import { dropEarly } from './core/early'
 import { addressOpens } from './core/navigate'
 import { UNKNOWN_PAGE } from './core/texts'
 import { setLoading } from './core/shell/loading'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE, settings } from './core/settings'
-import { ENTRY_PAGE } from './core/routes'
+import { ENTRY_PAGE, pages } from './core/routes'
 import App from './App.vue'
 
 const webOptions = {
@@ -64,7 +67,8 @@ if (inShell()) {
 function start(phone: boolean, firstScreenShown?: () => void) {
   // 1. shared store (created at import), 2. controls kit, 3. util, colour and store for every screen.
   const vueApp = createApp(App)
-  vueApp.use(Lazyload, { lazyComponent: true })
+  // Lazily loaded pictures for van-image's lazy-load.
+  vueApp.use(lazyImages())
   vueApp.config.globalProperties.util = util
   vueApp.config.globalProperties.lighColor = lighColor
   vueApp.config.globalProperties.$store = { state: store, commit }
@@ -77,6 +81,11 @@ function start(phone: boolean, firstScreenShown?: () => void) {
   // 4. the application object reads the stored user now.
   createAppObject()
 
+  // The home screen's first requests leave as soon as their code is in (it loads beside the screen's
+  // own, from the start-up chunk index.html preloads), when the home screen is the one that opens.
+  const firstRequests = phone || parseUrl(addressTarget(window.location.hash).url).path === pages.home.path
+  if (firstRequests) sendFirstRequests()
+
   // 5. mount, then open the entry page, or the screen the address names (an invitation link, a reload).
   vueApp.mount('#app')
   // The phone opens at the entry page; its back button is the router's (no browser history there).
@@ -86,5 +95,7 @@ function start(phone: boolean, firstScreenShown?: () => void) {
   void opening.finally(() => {
     document.getElementById('splash')?.remove()
     firstScreenShown?.()
+    dropEarly()
+    void preloadScreenMap()
   })
 }

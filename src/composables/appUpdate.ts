@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/core/settings'
 
-export const APP_TYPE = '安卓-客户端'
+export { APP_TYPE } from '@/core/settings'
 export const UPDATING_TEXT = '正在更新，\n请稍后...'
 export const RETRY_TITLE = '提示'
 export const RETRY_TEXT = '更新失败，是否重新下载'

@@ -43,6 +43,8 @@ export const settings: Settings = {
 export const APP_NAME = 'Orvane'
 export const APP_VERSION = '2.1.1'
 export const APP_VERSION_CODE = 1
+/** The app kind the version check and the version list ask about. */
+export const APP_TYPE = '安卓-客户端'
 
 /** The origin the app is served from; "" where the page has none (a file, a test without a window). */
 export function appOrigin(): string {

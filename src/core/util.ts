@@ -5,7 +5,7 @@ import { GENERIC_NOTICE, COPY_OK } from './texts'
 import { LOGIN_PAGE } from './routes'
 import { router } from './nav'
 import { reportError } from './errors'
-import { roundHalfCeil } from '@/lib/money'
+import { roundHalfCeil } from '@/lib/round'
 
 const never = <T>() => new Promise<T>(() => undefined)
 const swallow = (p: Promise<unknown>) => void p.catch(reportError)

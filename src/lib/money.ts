@@ -45,15 +45,5 @@ export const isAmount = (value: unknown): boolean => decimal(value) !== null
 /** The number to hand back to a record field (storage keeps numbers as numbers). */
 export const toNumber = (v: unknown): number => Number(plain(or0(v)))
 
-/**
- * n decimals, halves going up towards positive (0.125 → 0.13, -0.125 → -0.12); null when the
- * value is not a number. Decimal all through, so 1.005 gives 1.01, not 1.
- */
-export function roundHalfCeil(value: unknown, n: number): string | null {
-  const d = decimal(value)
-  if (d === null) return null
-  const scaled = d.times(new Big(10).pow(n)).plus(0.5)
-  let whole = scaled.round(0, Big.roundDown)
-  if (whole.gt(scaled)) whole = whole.minus(1)
-  return plain(whole.div(new Big(10).pow(n)))
-}
+// Rounding halves up towards positive needs no decimal library: one implementation, shared.
+export { roundHalfCeil } from './round'

@@ -8,6 +8,8 @@ import { parseUrl } from '@/core/query'
 import { storage } from '@/core/storage'
 import { todayText } from '@/lib/time'
 import { useHomeScreen } from './index'
+import { sendFirstRequests } from './firstRequests'
+import { dropEarly } from '@/core/early'
 import { appointButton } from './rules'
 
 type Row = Record<string, unknown>
@@ -90,6 +92,34 @@ describe('home screen', () => {
     expect(s.swiperList.value).toHaveLength(1)
     expect(s.noticeData.value?.title).toBe('今日发售公告')
     expect(getApp().globalData.noticeInfo).toEqual(notices[0])
+  })
+
+  it('start-up sends the same first requests, in the same order; the screen takes each answer once', async () => {
+    await serve({ index: [product(1, '2026-01-01')], plan: [] })
+    const sent: string[] = []
+    const request = fake().http.request
+    fake().http.request = (req) => {
+      sent.push(new URL(req.url).pathname)
+      return request(req)
+    }
+    sendFirstRequests()
+    expect(sent).toEqual(['/v1/version/app', '/v1/sys/banner/list', '/v1/product/list-index', '/v1/sys/notice/list'])
+    const { s } = screen()
+    await s.load()
+    expect(sent).toHaveLength(4)
+    expect(requests('/v1/product/list-index')).toEqual([{ PageCount: '10', GetType: 'After', PagingParams: '0' }])
+    expect(requests('/v1/sys/notice/list')).toEqual([{ PageCount: '1', GetType: 'After', PagingParams: '0' }])
+    expect(ids(s.collectData.value)).toEqual([1])
+    expect(s.swiperList.value).toHaveLength(1)
+    expect(s.noticeData.value?.title).toBe('今日发售公告')
+    // Taken once: a refresh asks the server again.
+    await s.pullDownRefresh()
+    expect(requests('/v1/product/list-index')).toHaveLength(2)
+    // Answers nobody took are dropped once the first screen is up.
+    sendFirstRequests()
+    dropEarly()
+    await screen().s.load()
+    expect(sent).toHaveLength(4 + 1 + 4 + 4)
   })
 
   it('brings today\'s sales up after each page, pages by rows held and stops at the total', async () => {

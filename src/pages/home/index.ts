@@ -1,6 +1,8 @@
 import { computed, ref, watch } from 'vue'
-import { get_bannerList, get_collectListAll, get_collectPlan, get_noticeInfo } from '@/api'
-import type { BannerRecord, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
+// By module, not through the '@/api' index: the first screen's chunk carries only its own endpoints.
+import { get_collectListAll, get_collectPlan } from '@/api/product'
+import { get_bannerList, get_noticeInfo } from '@/api/system'
+import type { BannerRecord, Envelope, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
 import { outcome } from '@/composables/outcome'
 import { createPager } from '@/composables/pager'
 import { useRefreshStop } from '@/composables/refresh'
@@ -13,9 +15,11 @@ import { session } from '@/core/session'
 import { noticeInfo } from '@/core/shared'
 import { reportError } from '@/core/errors'
 import { buildDateGroups, isVipLevel, nextWindowEdge, reorderToday } from './rules'
-import { checkVersion, runUpdate } from './version'
+import { checkVersion } from './version'
+import { FIRST, NEWEST_NOTICE, PAGE_SIZE } from './firstPage'
+import { takeEarly } from '@/core/early'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 /** setTimeout's longest delay. */
 const MAX_TIMER_DELAY = 2 ** 31 - 1
 /** Longer titles scroll in the notice bar. */
@@ -44,7 +48,12 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   /** The time window states are judged at; moves on when the screen shows or the plan reloads. */
   const now = ref(Date.now())
 
-  const collect = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: get_collectListAll, key: rowKey })
+  // The first page may already be on its way (asked for by start-up): taken once, then asked as usual.
+  const collect = createPager<ProductRecord>({
+    pageSize: PAGE_SIZE,
+    fetch: (p) => (p.PagingParams === 0 ? takeEarly<Envelope<ProductRecord[]>>(FIRST.list) : undefined) ?? get_collectListAll(p),
+    key: rowKey,
+  })
   const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: get_collectPlan, key: rowKey })
   const pagers = [collect, plan] as const
 
@@ -98,12 +107,12 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   }
 
   async function loadBanners() {
-    const r = await outcome(get_bannerList())
+    const r = await outcome(takeEarly<Envelope<BannerRecord[]>>(FIRST.banners) ?? get_bannerList())
     if (r.ok) swiperList.value = r.data
   }
 
   async function loadNotice() {
-    const r = await outcome(get_noticeInfo({ PageCount: 1, GetType: 'After', PagingParams: 0 }))
+    const r = await outcome(takeEarly<Envelope<NoticeRecord[]>>(FIRST.notice) ?? get_noticeInfo(NEWEST_NOTICE))
     if (!r.ok) return
     noticeData.value = r.data[0]
     noticeInfo.set(noticeData.value)
@@ -182,8 +191,9 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       update_show.value = false
     },
 
-    confirmUpdate() {
+    async confirmUpdate() {
       update_show.value = false
+      const { runUpdate } = await import('@/composables/appUpdate')
       return runUpdate(versionData.value.url)
     },
   }

@@ -1,22 +1,14 @@
 // The version check run at every load of the home screen. The update routine it offers is the
-// app's one (composables/appUpdate), shared with the about screen.
-import { app_version } from '@/api'
-import type { VersionRecord } from '@/api/types'
+// app's one (composables/appUpdate, shared with the about screen), loaded when the user accepts.
+import { app_version } from '@/api/system'
+import type { Envelope, VersionRecord } from '@/api/types'
 import { platform } from '@/platform'
 import { relaunchPage } from '@/core/navigate'
 import { versionData } from '@/core/versionData'
 import { outcome } from '@/composables/outcome'
-import { APP_TYPE } from '@/composables/appUpdate'
-
-export {
-  APP_TYPE,
-  INSTALL_FAILED,
-  RETRY_TEXT,
-  RETRY_TITLE,
-  UPDATING_TEXT,
-  packageAddress,
-  runUpdate,
-} from '@/composables/appUpdate'
+import { APP_TYPE } from '@/core/settings'
+import { takeEarly } from '@/core/early'
+import { FIRST } from './firstPage'
 
 export type VersionOutcome =
   | { kind: 'failed' }
@@ -26,7 +18,7 @@ export type VersionOutcome =
 
 /** Asks the server for the current version; relaunches at the maintenance screen when it says so. */
 export async function checkVersion(): Promise<VersionOutcome> {
-  const r = await outcome(app_version({ appType: APP_TYPE }))
+  const r = await outcome(takeEarly<Envelope<VersionRecord | null>>(FIRST.version) ?? app_version({ appType: APP_TYPE }))
   if (!r.ok) return { kind: 'failed' }
   const record: VersionRecord = r.data ?? {}
   if (Number(record.systemMaintain) === 1) {

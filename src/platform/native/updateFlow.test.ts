@@ -4,7 +4,7 @@ import { startDemo, type Demo } from '../../../server/testing'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { settings } from '@/core/settings'
-import { runUpdate, INSTALL_FAILED, RETRY_TEXT } from '@/pages/home/version'
+import { runUpdate, INSTALL_FAILED, RETRY_TEXT } from '@/composables/appUpdate'
 import { createFakeShell, type FakeShell } from '@/testing/nativePlugins'
 import { createNativePlatform, type NativeEdition } from './edition'
 

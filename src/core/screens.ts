@@ -1,0 +1,20 @@
+import type { Component } from 'vue'
+// The icon glyphs the start-up styles leave out (only the shell's and the entry screen's ship
+// there): every other screen is reached through this map, so they arrive before it draws.
+import 'vant/es/icon/index.css?orvane-icons-rest'
+
+// A page path maps to its file: the screen of path P is src/P.vue.
+// Parts of screens (their components/ folders) are not screens: no address loads them alone.
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../packageCenterSet/**/*.vue',
+  '!../pages/**/components/**',
+  '!../packageCenterSet/**/components/**',
+  '../components/outerLink.vue',
+  '../components/setAvatar/avatar.vue',
+])
+
+/** The loader of the screen at a page path; undefined for a registered screen not built yet. */
+export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return modules[`..${path}.vue`]
+}
