@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import lighthouse from 'lighthouse'
@@ -97,8 +97,19 @@ async function serveBare(artFrom: string): Promise<{ url: string; server: Server
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
+    // Compressed as the demo server serves the app (its build ships .br/.gz copies), so both pages
+    // travel as a web server would send them.
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+    const body = readFileSync(file)
+    if (/\.(html|js|css|svg)$/.test(file) && body.length >= 1024 && /\b(br|gzip)\b/.test(accepts)) {
+      const br = /\bbr\b/.test(accepts)
+      res.writeHead(200, { 'content-type': type, 'content-encoding': br ? 'br' : 'gzip', vary: 'accept-encoding' })
+      res.end(br ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }) : gzipSync(body, { level: 9 }))
+      return
+    }
+    res.writeHead(200, { 'content-type': type })
+    res.end(body)
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }

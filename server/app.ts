@@ -132,8 +132,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         root: distDir,
         prefix: '/',
         index: ['index.html'],
+        // The build writes .br and .gz copies beside its text files (build/precompress.ts).
+        preCompressed: true,
         setHeaders(res, path) {
-          if (path.endsWith('.html')) res.header('cache-control', 'no-cache')
+          if (/\.html(\.(br|gz))?$/.test(path)) res.header('cache-control', 'no-cache')
         },
       })
     } else {
