@@ -82,3 +82,14 @@ export function lazyImages(options: LazyImagesOptions = {}) {
     },
   }
 }
+
+/** Starts fetching a picture the screen is about to show first (its largest paint), ahead of its card. */
+export function preloadImage(url: unknown): void {
+  if (typeof url !== 'string' || url === '' || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}

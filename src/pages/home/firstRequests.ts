@@ -4,6 +4,7 @@
 import { get_collectListAll } from '@/api/product'
 import { app_version, get_bannerList, get_noticeInfo } from '@/api/system'
 import { putEarly } from '@/core/early'
+import { preloadImage } from '@/core/lazyImages'
 import { APP_TYPE } from '@/core/settings'
 import { pagingParams } from '@/lib/paging'
 import { FIRST, NEWEST_NOTICE, PAGE_SIZE } from './firstPage'
@@ -11,6 +12,9 @@ import { FIRST, NEWEST_NOTICE, PAGE_SIZE } from './firstPage'
 export function sendFirstRequests(): void {
   putEarly(FIRST.version, app_version({ appType: APP_TYPE }))
   putEarly(FIRST.banners, get_bannerList())
-  putEarly(FIRST.list, get_collectListAll(pagingParams(PAGE_SIZE, 0)))
+  const list = get_collectListAll(pagingParams(PAGE_SIZE, 0))
+  // The first collectible's picture is the screen's largest paint: asked for with the answer.
+  list.then((env) => env.code === 0 && preloadImage(env.data[0]?.spuPicUrl), () => undefined)
+  putEarly(FIRST.list, list)
   putEarly(FIRST.notice, get_noticeInfo(NEWEST_NOTICE))
 }
