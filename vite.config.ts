@@ -8,6 +8,7 @@ import { policyFromEnv } from './src/lib/csp.ts'
 import { iconFontSubset } from './build/iconFont.ts'
 import { startupChunk } from './build/startupChunk.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
+import { precompress } from './build/precompress.ts'
 
 // The demo server the dev server proxies API and captcha calls to.
 const demo = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
@@ -71,6 +72,8 @@ export default defineConfig({
     startup.plugin,
     // The entry screen's chunks and styles load beside the shell.
     preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),
+    // The phone shell reads its files from the app package: compressed copies would only double it.
+    precompress({ skip: process.env.npm_lifecycle_event === 'phone:sync' }),
     inlineIconFontOnly(),
     iconFontSubset({
       root: fileURLToPath(new URL('.', import.meta.url)),

@@ -19,11 +19,11 @@ function files(dir: string, out: string[] = []): string[] {
   return out
 }
 
-export function precompress(): Plugin {
+export function precompress(opts: { skip?: boolean } = {}): Plugin {
   let outDir = 'dist'
   return {
     name: 'orvane-precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && !opts.skip,
     configResolved(config) {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
     },
