@@ -1,7 +1,7 @@
 // The collection benchmark runs in the test environment (happy-dom, compiled .vue files) but
 // apart from the tests: only bench/collection.measure.ts, one fork, gc exposed for heap figures.
 import { defineConfig } from 'vitest/config'
-import base from '../vite.config'
+import base from '../vite.config.ts'
 
 export default defineConfig({
   ...base,

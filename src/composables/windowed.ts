@@ -15,7 +15,8 @@ export interface WindowedOptions<T> {
   estimate: number
   /** Rows drawn beyond the view on either side. */
   overscan?: number
-  key: (item: T) => string
+  /** A stable key for an item; `index` is its place in the list, for records without an id. */
+  key: (item: T, index: number) => string
 }
 
 export interface WindowRow<T> {
@@ -50,7 +51,7 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
   const rowCount = computed(() => Math.ceil(items.value.length / columns))
   const rowKey = (i: number) => {
     const first = items.value[i * columns]
-    return first === undefined ? `row-${i}` : options.key(first)
+    return first === undefined ? `row-${i}` : options.key(first, i * columns)
   }
   const laidOut = (el: Element | null | undefined) => !!el && (el as HTMLElement).offsetParent !== null
 

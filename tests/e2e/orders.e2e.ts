@@ -69,3 +69,33 @@ test('cancels an unpaid order after the red confirm and opens a completed one’
   await expect(detail.getByText('实付款')).toBeVisible()
   await expect(detail.getByText('支付方式')).toBeVisible()
 })
+
+test('a long order history pages in at the bottom while only the cards in view are drawn', async ({ page, login, request }) => {
+  const { token } = await login()
+  const answer = await (
+    await request.get('/v1/product/order/list?PageCount=1&GetType=After&PagingParams=0&OrderStatus=0&OrderType=0', {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json()
+  const total: number = answer.totalCount
+  expect(total).toBeGreaterThan(20)
+
+  const list = await openApp(page, '/pages/order/myOrder')
+  const body = list.locator('.page__body')
+  await expect(list.locator('.order').first()).toBeVisible()
+  // Each reach of the bottom pages in ten more, after the list's pause.
+  await expect
+    .poll(
+      async () => {
+        await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+        return list.locator(`.windowed__row[data-index="${total - 1}"]`).count()
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1)
+  await expect(list.getByText('没有更多了')).toBeVisible()
+  expect(await list.locator('.order').count()).toBeLessThan(total)
+  // Back at the top, the first cards are drawn again.
+  await body.evaluate((el) => (el.scrollTop = 0))
+  await expect(list.locator('.windowed__row[data-index="0"] .order')).toBeInViewport()
+})
