@@ -1,4 +1,4 @@
-import { DEMO, FRIEND, expect, loginViaScreen, screen, tabBar, test, topScreen } from './fixtures'
+import { DEMO, FRIEND, expect, listTotal, loginViaScreen, screen, tabBar, test, topScreen } from './fixtures'
 
 test('gifts a held item to a friend and lands on the collection tab without it', async ({ page }) => {
   await loginViaScreen(page)
@@ -32,12 +32,7 @@ test('gifts a held item to a friend and lands on the collection tab without it',
 
 test('a long collection draws a screenful at a time, pages in at the bottom and comes back where it was', async ({ page, login, request }) => {
   const { token } = await login()
-  const answer = await (
-    await request.get('/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&spuId=-1', {
-      headers: { authorization: `Bearer ${token}` },
-    })
-  ).json()
-  const total: number = answer.totalCount
+  const total = await listTotal(request, token, '/v1/prduct/collect/list', 'spuId=-1')
   expect(total).toBeGreaterThan(20)
 
   await page.goto('/#/pages/collect/index')

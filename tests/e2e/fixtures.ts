@@ -1,6 +1,6 @@
 // Shared pieces for browser journeys: import { test, expect } from './fixtures'.
 import { createHash } from 'node:crypto'
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export { expect }
 
@@ -109,4 +109,11 @@ export async function loginViaScreen(page: Page, account = DEMO): Promise<void> 
   await top.getByPlaceholder('输入密码').fill(account.password)
   await top.getByRole('button', { name: '登录' }).tap()
   await expect(page.locator('section.page.is-active[data-page="/pages/home/index"]')).toBeVisible()
+}
+
+/** How many rows a paged list holds on the server, asked with one row per page. */
+export async function listTotal(request: APIRequestContext, token: string, path: string, query: string): Promise<number> {
+  const url = `${path}?PageCount=1&GetType=After&PagingParams=0&${query}`
+  const answer = await (await request.get(url, { headers: { authorization: `Bearer ${token}` } })).json()
+  return Number(answer.totalCount)
 }

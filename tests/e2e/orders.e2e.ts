@@ -1,4 +1,4 @@
-import { expect, openApp, test, topScreen } from './fixtures'
+import { expect, listTotal, openApp, test, topScreen } from './fixtures'
 
 test('pays an unpaid order through the demo cashier, lands on "支付成功", then finds it among the completed orders', async ({ page, login }) => {
   await login()
@@ -72,12 +72,7 @@ test('cancels an unpaid order after the red confirm and opens a completed one’
 
 test('a long order history pages in at the bottom while only the cards in view are drawn', async ({ page, login, request }) => {
   const { token } = await login()
-  const answer = await (
-    await request.get('/v1/product/order/list?PageCount=1&GetType=After&PagingParams=0&OrderStatus=0&OrderType=0', {
-      headers: { authorization: `Bearer ${token}` },
-    })
-  ).json()
-  const total: number = answer.totalCount
+  const total = await listTotal(request, token, '/v1/product/order/list', 'OrderStatus=0&OrderType=0')
   expect(total).toBeGreaterThan(20)
 
   const list = await openApp(page, '/pages/order/myOrder')
