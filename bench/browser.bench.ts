@@ -17,6 +17,8 @@ const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const bareDist = join(root, 'bench', '.out', 'bare')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// Lighthouse's simulated figures move by a few points from one run to the next: the median of a few.
+const LH_RUNS = Number(process.env.LH_RUNS ?? 3)
 const ITEMS = 1000
 const IDLE_MS = 10_000
 const SCREEN_CYCLES = 20
@@ -220,6 +222,12 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
   }
 }
 
+/** Each figure's median over a few runs. */
+function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
+  const of = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
+  return { performance: of('performance'), accessibility: of('accessibility'), fcp: of('fcp'), lcp: of('lcp') }
+}
+
 async function signedIn(browser: Browser, appURL: string, token: string, phone: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE)
   // Plain text: the bench runs through tsx, whose helpers do not exist inside the page.
@@ -365,8 +373,15 @@ async function main() {
     const appMs = median(appVisible)
     const bareMs = median(bareVisible)
 
-    const lhApp = await lighthouseRun(appURL, chromePath)
-    const lhBare = await lighthouseRun(bare.url, chromePath)
+    // The two pages take turns, so a busy spell of the machine falls on both alike.
+    const lhAppRuns: LighthouseFigures[] = []
+    const lhBareRuns: LighthouseFigures[] = []
+    for (let i = 0; i < Math.max(1, LH_RUNS); i++) {
+      lhAppRuns.push(await lighthouseRun(appURL, chromePath))
+      lhBareRuns.push(await lighthouseRun(bare.url, chromePath))
+    }
+    const lhApp = medianFigures(lhAppRuns)
+    const lhBare = medianFigures(lhBareRuns)
 
     const cooling = await collectionIdle(browser, appURL, app.world, served, true)
     const ended = await collectionIdle(browser, appURL, app.world, served, false)
@@ -383,7 +398,7 @@ async function main() {
         `≤ 1.3× bare (${(appMs / bareMs).toFixed(2)}×)`,
         appMs <= 1.3 * bareMs,
       ],
-      ['Lighthouse mobile performance', String(lhApp.performance), String(lhBare.performance), '≥ 95', lhApp.performance >= 95],
+      [`Lighthouse mobile performance (median of ${LH_RUNS})`, String(lhApp.performance), String(lhBare.performance), '≥ 95', lhApp.performance >= 95],
       ['Lighthouse LCP', ms(lhApp.lcp), ms(lhBare.lcp), '≤ 2500 ms', lhApp.lcp <= 2500],
       ['Lighthouse FCP', ms(lhApp.fcp), ms(lhBare.fcp), '—', true],
       ['Lighthouse accessibility', String(lhApp.accessibility), String(lhBare.accessibility), '≥ 95', lhApp.accessibility >= 95],

@@ -10,6 +10,7 @@ import { router } from './core/nav'
 import { lazyImages } from './core/lazyImages'
 import { preloadScreenMap } from './core/pages'
 import { reportError } from './core/errors'
+import { whenSettledOrTouched } from './core/later'
 import { addressTarget, startBrowserEdition } from './core/browserHistory'
 import { parseUrl } from './core/query'
 import { sendFirstRequests } from './pages/home/firstRequests'
@@ -96,6 +97,8 @@ function start(phone: boolean, firstScreenShown?: () => void) {
     document.getElementById('splash')?.remove()
     firstScreenShown?.()
     dropEarly()
-    void preloadScreenMap()
+    // The other screens' map (and the rest of the icon glyphs) only once the first screen's pictures
+    // are in, or at the first touch: it would compete with them for the line.
+    whenSettledOrTouched(() => void preloadScreenMap())
   })
 }

@@ -122,6 +122,18 @@ describe('home screen', () => {
     expect(sent).toHaveLength(4 + 1 + 4 + 4)
   })
 
+  it('start-up preloads the picture of the card the screen shows first, today\'s sales brought up', async () => {
+    const pic = (id: number) => ({ spuPicUrl: `/art/spu/${id}.svg` })
+    await serve({ index: [product(1, TODAY, pic(1)), product(2, TODAY, pic(2)), product(3, '2020-01-01', pic(3))], plan: [] })
+    sendFirstRequests()
+    const { s } = screen()
+    await s.load()
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(['/art/spu/2.svg'])
+    expect(s.collectData.value[0]?.spuPicUrl).toBe('/art/spu/2.svg')
+    links.forEach((l) => l.remove())
+  })
+
   it('brings today\'s sales up after each page, pages by rows held and stops at the total', async () => {
     const index = [
       product(1, TODAY),
