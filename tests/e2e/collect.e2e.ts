@@ -51,10 +51,22 @@ test('a long collection draws a screenful at a time, pages in at the bottom and 
 
   // Somewhere in the middle: the item there opens, and back shows the same place.
   await body.evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)))
-  const row = grid.locator('.windowed__row').filter({ has: page.locator('.card') }).nth(2)
-  const card = row.locator('.card').first()
-  const pcId = await card.getAttribute('data-pc-id')
-  await card.scrollIntoViewIfNeeded()
+  // The rows follow the scroll a moment later, and a positional locator would find another card each
+  // time it resolves: take a card wholly in view once the rows for this place are drawn, by its id.
+  let pcId = ''
+  await expect
+    .poll(async () =>
+      (pcId = await body.evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        const inView = [...el.querySelectorAll('.card')].find((c) => {
+          const r = c.getBoundingClientRect()
+          return r.top >= view.top && r.bottom <= view.bottom
+        })
+        return inView?.getAttribute('data-pc-id') ?? ''
+      })),
+    )
+    .not.toBe('')
+  const card = grid.locator(`.card[data-pc-id="${pcId}"]`)
   const scrollTop = await body.evaluate((el) => el.scrollTop)
   expect(scrollTop).toBeGreaterThan(0)
   await card.locator('.card__name').tap()
