@@ -78,7 +78,7 @@ export default defineConfig({
     iconFontSubset({
       root: fileURLToPath(new URL('.', import.meta.url)),
       // The shell and the entry screen: their glyphs ship with the start-up styles, the rest with the screen map.
-      startup: ['src/main.ts', 'src/App.vue', 'src/core', 'src/pages/home/index.vue', 'src/pages/home/components/ProductCard.vue', 'src/pages/home/components/HomeTabs.vue'],
+      startup: ['src/main.ts', 'src/App.vue', 'src/core', 'src/components/EmptyState.vue', 'src/pages/home/index.vue', 'src/pages/home/components/ProductCard.vue', 'src/pages/home/components/HomeTabs.vue'],
     }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],

@@ -27,6 +27,15 @@ test('a collectible link without its record sends nothing and offers the way hom
   expect(asked).toEqual([])
 })
 
+test('the empty state is whole before the other screens arrive: its icon does not appear later and move the way home', async ({ page }) => {
+  // The map of the other screens (and the icon glyphs that come with it) never arrives.
+  await page.route('**/assets/screens-*', (route) => route.abort())
+  const top = await openAddress(page, '/pages/home/artInfo?id=1')
+  const icon = top.locator('.empty-state__icon')
+  await expect(icon).toBeVisible()
+  expect(await icon.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none')
+})
+
 test('a notice opened from the list is there again after a reload and as a shared link', async ({ page, login, browser }) => {
   await login()
   const home = await openApp(page)
