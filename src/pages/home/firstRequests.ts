@@ -18,7 +18,7 @@ export function sendFirstRequests(): void {
   // The picture of the card shown first (today's sales come up top) is the screen's largest paint:
   // asked for with the answer.
   list.then(
-    (env) => env.code === 0 && Array.isArray(env.data) && preloadImage(reorderToday(env.data, todayText())[0]?.spuPicUrl),
+    (env) => env.code === 0 && preloadImage(reorderToday(env.data, todayText())[0]?.spuPicUrl),
     () => undefined,
   )
   putEarly(FIRST.list, list)

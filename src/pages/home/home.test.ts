@@ -73,15 +73,21 @@ function screen() {
 const requests = (p: string) => server.requests.filter((r) => path(r) === p).map(query)
 const ids = (rows: readonly { spuId?: unknown }[]) => rows.map((r) => r.spuId)
 
+/** The paths of the requests sent from now on, in order. */
+function sentPaths(): string[] {
+  const sent: string[] = []
+  const request = fake().http.request
+  fake().http.request = (req) => {
+    sent.push(new URL(req.url).pathname)
+    return request(req)
+  }
+  return sent
+}
+
 describe('home screen', () => {
   it('loads in order: version, banners, first collectibles page, newest notice', async () => {
     await serve({ index: [product(1, '2026-01-01')], plan: [] })
-    const sent: string[] = []
-    const request = fake().http.request
-    fake().http.request = (req) => {
-      sent.push(new URL(req.url).pathname)
-      return request(req)
-    }
+    const sent = sentPaths()
     const { s } = screen()
     await s.load()
     expect(sent).toEqual(['/v1/version/app', '/v1/sys/banner/list', '/v1/product/list-index', '/v1/sys/notice/list'])
@@ -96,12 +102,7 @@ describe('home screen', () => {
 
   it('start-up sends the same first requests, in the same order; the screen takes each answer once', async () => {
     await serve({ index: [product(1, '2026-01-01')], plan: [] })
-    const sent: string[] = []
-    const request = fake().http.request
-    fake().http.request = (req) => {
-      sent.push(new URL(req.url).pathname)
-      return request(req)
-    }
+    const sent = sentPaths()
     sendFirstRequests()
     expect(sent).toEqual(['/v1/version/app', '/v1/sys/banner/list', '/v1/product/list-index', '/v1/sys/notice/list'])
     const { s } = screen()
