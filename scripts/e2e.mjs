@@ -82,7 +82,14 @@ async function waitFor(url, server, ms = 30_000) {
   fail(`the demo server did not answer at ${url}`)
 }
 
+function chromiumVersion(path) {
+  const r = spawnSync(path, ['--version'], { encoding: 'utf8' })
+  return (r.stdout || r.stderr || '').trim() || 'version unknown'
+}
+
 const chromium = findChromium()
+// What the journeys ran in belongs in every log: engines differ in what they report.
+console.log(`e2e: ${chromiumVersion(chromium)} (${chromium})`)
 buildIfStale()
 const port = await freePort()
 const url = `http://127.0.0.1:${port}`
@@ -104,7 +111,7 @@ process.on('exit', stopServer)
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(130))
 
 await waitFor(`${url}/`, server)
-console.log(`e2e: demo server at ${url}, Chromium ${chromium}`)
+console.log(`e2e: demo server at ${url}`)
 const args = process.argv.slice(2).filter((a) => a !== '--build')
 const run = spawn(bin('playwright'), ['test', ...args], {
   cwd: root,

@@ -108,25 +108,31 @@ test('an invitation link opened in a fresh browser registers a new fan the invit
   }
 })
 
-test('a help answer carrying a script shows its text and runs nothing', async ({ page, login }) => {
-  await login(DEMO)
-  const help = await openApp(page, '/pages/myCenter/help/index')
-  await expect(help.getByText('常见问题')).toBeVisible()
-  await expect(help.getByText('问题分类')).toBeVisible()
-  await help.getByText(TAINTED_QUESTION).tap()
+for (const bypassCSP of [false, true]) {
+  test.describe(bypassCSP ? 'policy bypassed' : 'policy in force', () => {
+    test.use({ bypassCSP })
 
-  const detail = screen(page, '/pages/myCenter/help/detail')
-  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/help/detail')
-  await expect(detail.locator('.help-detail__q')).toHaveText(`Q：${TAINTED_QUESTION}`)
-  const answer = detail.locator('.rich-text')
-  await expect(answer.locator('p').first()).toContainText('区块浏览器')
-  await expect(answer.getByText('查看示例')).toBeVisible()
-  await expect(answer.locator('script, iframe, [onerror], [onload], a[href^="javascript"]')).toHaveCount(0)
-  // Give a stray handler the time an image error or frame load would take.
-  await expect(answer.locator('img[alt="链上信息示意"]')).toBeVisible()
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
-  expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], TAINT_FLAG)).toBeUndefined()
-})
+    test('a help answer carrying a script shows its text and runs nothing', async ({ page, login }) => {
+      await login(DEMO)
+      const help = await openApp(page, '/pages/myCenter/help/index')
+      await expect(help.getByText('常见问题')).toBeVisible()
+      await expect(help.getByText('问题分类')).toBeVisible()
+      await help.getByText(TAINTED_QUESTION).tap()
+
+      const detail = screen(page, '/pages/myCenter/help/detail')
+      await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/help/detail')
+      await expect(detail.locator('.help-detail__q')).toHaveText(`Q：${TAINTED_QUESTION}`)
+      const answer = detail.locator('.rich-text')
+      await expect(answer.locator('p').first()).toContainText('区块浏览器')
+      await expect(answer.getByText('查看示例')).toBeVisible()
+      await expect(answer.locator('script, iframe, [onerror], [onload], a[href^="javascript"]')).toHaveCount(0)
+      // Give a stray handler the time an image error or frame load would take.
+      await expect(answer.locator('img[alt="链上信息示意"]')).toBeVisible()
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+      expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], TAINT_FLAG)).toBeUndefined()
+    })
+  })
+}
 
 test('customer service shows the server\'s page in the sandboxed web view', async ({ page, login, serverURL }) => {
   await login(DEMO)

@@ -1,5 +1,6 @@
 // Shared pieces for browser journeys: import { test, expect } from './fixtures'.
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export { expect }
@@ -51,15 +52,49 @@ interface Fixtures {
   login: (account?: { phone: string; password: string }) => Promise<Session>
 }
 
+/**
+ * The built sanitiser's chunk. Chromium reports `script-src-attr` when markup carrying an inline
+ * handler is merely parsed under the page's policy (DOMParser, <template>, setHTML), though nothing
+ * runs; those reports, from this file alone, are the sanitiser reading server markup.
+ */
+const SANITISER_CHUNK = (() => {
+  const manifest = JSON.parse(readFileSync(new URL('../../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string; src?: string }>
+  const entry = Object.values(manifest).find((chunk) => /node_modules\/dompurify\//.test(chunk.src ?? ''))
+  if (!entry) throw new Error('the build has no sanitiser chunk (dompurify) in its manifest')
+  return `/${entry.file}`
+})()
+
+interface Violation {
+  directive: string
+  blocked: string
+  document: string
+  source: string
+  line: number
+  sample: string
+}
+
+/** A violation that is only the sanitiser parsing a handler it is about to drop. */
+export function isSanitiserParse(v: Pick<Violation, 'directive' | 'blocked' | 'source'>): boolean {
+  if (v.directive !== 'script-src-attr' || v.blocked !== 'inline') return false
+  try {
+    return new URL(v.source).pathname === SANITISER_CHUNK
+  } catch {
+    return false
+  }
+}
+
 export const test = base.extend<Fixtures>({
-  // Every journey fails on a Content-Security-Policy violation in any page it opened.
+  // Every journey fails on a Content-Security-Policy violation in any page it opened, but for the
+  // sanitiser's own parse of the markup it cleans.
   page: async ({ page }, use) => {
     const violations: string[] = []
-    await page.exposeBinding('__orvaneCspViolation', (_source, line: string) => void violations.push(line))
+    await page.exposeBinding('__orvaneCspViolation', (_source, v: Violation) => {
+      if (!isSanitiserParse(v)) violations.push(`${v.directive} blocked ${v.blocked || '(inline)'} in ${v.document} at ${v.source}:${v.line} ${v.sample}`)
+    })
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => {
-        const report = (window as unknown as { __orvaneCspViolation?: (line: string) => void }).__orvaneCspViolation
-        report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.documentURI} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`)
+        const report = (window as unknown as { __orvaneCspViolation?: (v: unknown) => void }).__orvaneCspViolation
+        report?.({ directive: e.effectiveDirective, blocked: e.blockedURI, document: e.documentURI, source: e.sourceFile, line: e.lineNumber, sample: e.sample })
       })
     })
     await use(page)

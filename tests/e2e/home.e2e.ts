@@ -57,42 +57,49 @@ test('notices: the bell opens the list, a card opens its detail', async ({ page,
   await expect(topScreen(page).locator('.detail__title')).toHaveText(barTitle!)
 })
 
-test('a notice carrying scripts runs none of them', async ({ page, login }) => {
-  await login()
-  // The demo server never sends hostile HTML, so the browser gets this one answer instead.
-  await page.route('**/v1/sys/notice/list?*', (route) =>
-    route.fulfill({
-      json: {
-        code: 0,
-        messages: '',
-        totalCount: 1,
-        data: [
-          {
-            noticeId: 1,
-            title: '带脚本的公告',
-            showContent: '摘要',
-            content:
-              '<p onclick="window.__hit=1">正文</p><script>window.__hit=2</script>' +
-              '<img src="/nowhere.png" onerror="window.__hit=3"><a href="javascript:window.__hit=4">链接</a>',
-            setTime: '2022-05-01 08:05:00',
+// With the page's policy in force, and with it bypassed: the sanitiser alone keeps the payload inert.
+for (const bypassCSP of [false, true]) {
+  test.describe(bypassCSP ? 'policy bypassed' : 'policy in force', () => {
+    test.use({ bypassCSP })
+
+    test('a notice carrying scripts runs none of them', async ({ page, login }) => {
+      await login()
+      // The demo server never sends hostile HTML, so the browser gets this one answer instead.
+      await page.route('**/v1/sys/notice/list?*', (route) =>
+        route.fulfill({
+          json: {
+            code: 0,
+            messages: '',
+            totalCount: 1,
+            data: [
+              {
+                noticeId: 1,
+                title: '带脚本的公告',
+                showContent: '摘要',
+                content:
+                  '<p onclick="window.__hit=1">正文</p><script>window.__hit=2</script>' +
+                  '<img src="/nowhere.png" onerror="window.__hit=3"><a href="javascript:window.__hit=4">链接</a>',
+                setTime: '2022-05-01 08:05:00',
+              },
+            ],
           },
-        ],
-      },
-    }),
-  )
-  const dialogs: string[] = []
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
+        }),
+      )
+      const dialogs: string[] = []
+      page.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.dismiss()
+      })
+      await openApp(page, '/pages/home/notice/index')
+      await topScreen(page).getByRole('button', { name: '查看详情' }).tap()
+      const detail = topScreen(page)
+      await expect(detail.locator('.detail__body')).toContainText('正文')
+      await detail.locator('.detail__body p').tap()
+      await detail.getByText('链接').tap()
+      const body = await detail.locator('.detail__body').innerHTML()
+      expect(body).not.toMatch(/<script|onclick|onerror|javascript:/i)
+      expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+      expect(dialogs).toEqual([])
+    })
   })
-  await openApp(page, '/pages/home/notice/index')
-  await topScreen(page).getByRole('button', { name: '查看详情' }).tap()
-  const detail = topScreen(page)
-  await expect(detail.locator('.detail__body')).toContainText('正文')
-  await detail.locator('.detail__body p').tap()
-  await detail.getByText('链接').tap()
-  const body = await detail.locator('.detail__body').innerHTML()
-  expect(body).not.toMatch(/<script|onclick|onerror|javascript:/i)
-  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
-  expect(dialogs).toEqual([])
-})
+}
