@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import './styles.css'
-import { installPlatform } from './platform'
+import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { store, commit } from './core/store'
 import { util, Toast } from './core/util'
@@ -86,6 +86,9 @@ function start(phone: boolean, firstScreenShown?: () => void) {
   // own, from the start-up chunk index.html preloads), when the home screen is the one that opens.
   const firstRequests = phone || parseUrl(addressTarget(window.location.hash).url).path === pages.home.path
   if (firstRequests) sendFirstRequests()
+
+  // Coming back to the app is a show of the screen on top (it asks its figures again).
+  platform.system.onForeground((front) => (front ? router.appShown() : router.appHidden()))
 
   // 5. mount, then open the entry page, or the screen the address names (an invitation link, a reload).
   vueApp.mount('#app')

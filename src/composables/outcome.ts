@@ -3,6 +3,8 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
+import { currentPage } from '@/core/page'
+import { actAs, dropped, ownerHere, workOwner } from '@/core/screenWork'
 
 export type Outcome<T> =
   | { ok: true; data: T; res: Envelope<T> }
@@ -18,6 +20,12 @@ export interface OutcomeOptions<T> {
   failed?: string | false
   /** An accepted answer the screen cannot use (no token in a login answer, say) counts as refused. */
   accept?: (res: Envelope<T>) => boolean
+  /**
+   * What an accepted answer changes beyond the screen (the stored user or wallet, an app event).
+   * Runs before the screen goes on, and also when the screen has closed while the answer was on its
+   * way: the change happened on the server either way.
+   */
+  changed?: (data: T) => void
 }
 
 function show(text: string | false | undefined, fallback: string | undefined): void {
@@ -25,20 +33,26 @@ function show(text: string | false | undefined, fallback: string | undefined): v
   Toast(text ?? fallback)
 }
 
-/** Settles a request by the rule above. A 401 never settles (the request layer logs out). */
+/**
+ * Settles a request by the rule above. A 401 never settles (the request layer logs out). Nor does an
+ * answer for a screen that has closed meanwhile: its notice still shows and `changed` still runs,
+ * but nothing after the await does, so a late answer never navigates or opens a dialog.
+ */
 export async function outcome<T>(call: Promise<Envelope<T>>, options: OutcomeOptions<T> = {}): Promise<Outcome<T>> {
+  const owner = workOwner()
   let res: Envelope<T>
   try {
     res = await call
   } catch (error) {
     show(options.failed, undefined)
-    return { ok: false, error }
+    return owner?.closed ? dropped() : { ok: false, error }
   }
   if (res.code !== 0 || (options.accept && !options.accept(res))) {
     show(options.refused, res.messages)
-    return { ok: false, res }
+    return owner?.closed ? dropped() : { ok: false, res }
   }
-  return { ok: true, data: res.data, res }
+  options.changed?.(res.data)
+  return owner?.closed ? dropped() : { ok: true, data: res.data, res }
 }
 
 export interface Submit {
@@ -55,14 +69,16 @@ export interface Submit {
 
 export function useSubmit(): Submit {
   const busy = ref(false)
+  // What a submit starts is its screen's work, wherever the tap came from.
+  const owner = ownerHere(currentPage())
   return {
     busy,
     async run(task) {
-      if (busy.value) return
+      if (busy.value || owner?.closed) return
       busy.value = true
       let keep = false
       try {
-        keep = (await task()) === true
+        keep = (await actAs(owner, task)) === true
       } finally {
         if (!keep) busy.value = false
       }

@@ -81,7 +81,7 @@ export function syncBrowserHistory(router: Router, options: BrowserHistoryOption
   function backOne(): Promise<void> {
     const top = router.top()
     if (router.state.stack.length === 1 && top?.route.tab && top.path !== homePath) {
-      if (router.fire(top, 'backPress') === true) return Promise.resolve()
+      if (router.closeOverlay() || router.fire(top, 'backPress') === true) return Promise.resolve()
       return router.switchTab(homePath)
     }
     return router.backPress().then(() => undefined)

@@ -2,9 +2,12 @@ import { createRouter, type PageEntry } from './router'
 import { loadPage, preloadPackageGroup } from './pages'
 import { reportError } from './errors'
 import { pages } from './routes'
+import { setTopScreen } from './screenWork'
+import { closeTopOverlay } from '@/platform'
 
 /** The app's one router. */
-export const router = createRouter({ loader: loadPage, onError: reportError })
+export const router = createRouter({ loader: loadPage, onError: reportError, closeOverlay: closeTopOverlay })
+setTopScreen(() => router.top())
 
 export const navigateTo = (url: string) => router.navigateTo(url)
 export const redirectTo = (url: string) => router.redirectTo(url)

@@ -1,6 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createRouter, type PageEvent, type Router } from './router'
+import { createRouter, OPEN_SETTLE_MS, type PageEvent, type Router } from './router'
+import { workOwner } from './screenWork'
 import { readLaunch } from './navigate'
 
 const Blank = defineComponent({ render: () => null })
@@ -165,5 +166,107 @@ describe('page-stack router', () => {
     const login = router.top()!
     router.startPullDownRefresh(login)
     expect(login.refreshing).toBe(false)
+  })
+})
+
+describe('one tap, one screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // A shell is attached, so a pushed screen is shown only once the test mounts it.
+  async function withShell(slowPath: string) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const r = createRouter({
+      loader: async (route) => {
+        if (route.path === slowPath) await gate
+        return Blank
+      },
+    })
+    r.attachHost()
+    await r.reLaunch('/pages/myCenter/index')
+    r.pageMounted(r.top()!)
+    return { r, release, stack: () => r.state.stack.map((e) => e.path) }
+  }
+
+  it('drops pushes and tab switches while a push is on its way, and holds taps until the new screen has settled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { r, release, stack } = await withShell('/pages/myCenter/help/index')
+    const first = r.navigateTo('/pages/myCenter/help/index')
+    await r.navigateTo('/pages/myCenter/help/index')
+    await r.navigateTo('/pages/myCenter/sign/index')
+    await r.switchTab('/pages/home/index')
+    expect(r.state.holdingInput).toBe(true)
+    release()
+    await first
+    expect(stack()).toEqual(['/pages/myCenter/index', '/pages/myCenter/help/index'])
+    // On the stack but not shown yet: still opening.
+    await r.navigateTo('/pages/myCenter/sign/index')
+    expect(stack()).toHaveLength(2)
+    r.pageMounted(r.top()!)
+    vi.advanceTimersByTime(OPEN_SETTLE_MS - 1)
+    expect(r.state.holdingInput).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(r.state.holdingInput).toBe(false)
+    await r.navigateTo('/pages/myCenter/sign/index')
+    expect(stack()).toEqual(['/pages/myCenter/index', '/pages/myCenter/help/index', '/pages/myCenter/sign/index'])
+  })
+
+  it.each([
+    ['fails to open', async (r: Router) => void (await r.navigateTo('/pages/nowhere').catch(() => undefined))],
+    ['is closed before it was shown', async (r: Router) => {
+      await r.navigateTo('/pages/myCenter/help/index')
+      await r.navigateBack()
+    }],
+  ])('a push that %s lets the next one through', async (_, act) => {
+    const { r, release, stack } = await withShell('')
+    release()
+    await act(r)
+    await r.navigateTo('/pages/myCenter/sign/index')
+    expect(stack()).toEqual(['/pages/myCenter/index', '/pages/myCenter/sign/index'])
+  })
+})
+
+describe('back, overlays and the app coming back', () => {
+  beforeEach(async () => {
+    start()
+    await router.reLaunch('/pages/home/index')
+    await router.navigateTo('/pages/login/index')
+    take()
+  })
+
+  it('back closes an open overlay first; the next back leaves the screen', async () => {
+    const open = ['sheet']
+    const r = createRouter({
+      loader: async () => Blank,
+      closeOverlay: () => {
+        const overlay = open.pop()
+        if (overlay) log.push(`${overlay} closed`)
+        return overlay !== undefined
+      },
+    })
+    await r.reLaunch('/pages/home/index')
+    await r.navigateTo('/pages/login/index')
+    expect(await r.backPress()).toBe(true)
+    expect(log).toEqual(['sheet closed'])
+    expect(r.state.stack).toHaveLength(2)
+    expect(await r.backPress()).toBe(true)
+    expect(r.state.stack).toHaveLength(1)
+  })
+
+  it('the app back in front is a show of the screen on top, going away a hide; the screens below hear nothing', () => {
+    router.appHidden()
+    router.appShown()
+    expect(take()).toEqual(['login/index:hide', 'login/index:show'])
+  })
+
+  it("a screen's handlers run as that screen's work", async () => {
+    const login = router.top()!
+    let owner: ReturnType<typeof workOwner>
+    router.on(login, 'navigationBarButtonTap', () => void (owner = workOwner()))
+    router.fire(login, 'navigationBarButtonTap')
+    expect(owner!.entry).toBe(login)
+    expect(owner!.closed).toBe(false)
+    await router.navigateBack()
+    expect(owner!.closed).toBe(true)
   })
 })

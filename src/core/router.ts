@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, pages, type RouteDef } from './routes'
 import { parseUrl, type Query } from './query'
+import { actAs, ownerOfEntry } from './screenWork'
 
 export type PageEvent =
   | 'load'
@@ -40,7 +41,12 @@ export interface RouterOptions {
   /** The tab to fall back to when going back from a lone non-tab screen. */
   homePath?: string
   onError?: (error: unknown) => void
+  /** Closes the topmost open overlay (dialog, sheet, popup); false when none is open. Back closes it first. */
+  closeOverlay?: () => boolean
 }
+
+/** After a pushed screen is shown, taps wait this long: a second tap of a double tap lands on nothing. */
+export const OPEN_SETTLE_MS = 300
 
 export class NavigationError extends Error {}
 
@@ -54,6 +60,8 @@ export function createRouter(options: RouterOptions) {
     /** Tab screens stay alive while the app runs, on the stack or not. */
     tabs: [] as PageEntry[],
     tabBarHidden: false,
+    /** Taps are held from a tap that opens a screen until that screen has been shown and settled. */
+    holdingInput: false,
   })
   const listeners = new Set<(top: PageEntry | undefined) => void>()
   let queue: Promise<unknown> = Promise.resolve()
@@ -66,9 +74,11 @@ export function createRouter(options: RouterOptions) {
   function fire(entry: PageEntry | undefined, event: PageEvent, arg?: unknown): unknown {
     if (!entry || entry.unloaded && event !== 'unload') return undefined
     let result: unknown
+    // What a handler starts is its screen's work (see screenWork).
+    const owner = ownerOfEntry(entry)
     for (const h of [...(entry.hooks.get(event) ?? [])]) {
       try {
-        const r = h(arg)
+        const r = actAs(owner, () => h(arg))
         if (r instanceof Promise) r.catch(report)
         else if (r !== undefined) result = r
       } catch (e) {
@@ -76,6 +86,31 @@ export function createRouter(options: RouterOptions) {
       }
     }
     return result
+  }
+
+  // One tap, one screen: while a pushed screen is on its way, further pushes and tab switches are
+  // dropped, and taps wait until it has been shown and has settled.
+  let opening = false
+  /** The pushed screen whose mounting ends the opening (a shell is attached). */
+  let awaitingMount: PageEntry | undefined
+  let hosts = 0
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+  function startOpening() {
+    opening = true
+    if (settleTimer !== undefined) clearTimeout(settleTimer)
+    settleTimer = undefined
+    state.holdingInput = true
+  }
+
+  function endOpening() {
+    if (!opening) return
+    opening = false
+    awaitingMount = undefined
+    settleTimer = setTimeout(() => {
+      settleTimer = undefined
+      state.holdingInput = false
+    }, OPEN_SETTLE_MS)
   }
 
   const top = () => state.stack[state.stack.length - 1]
@@ -109,6 +144,7 @@ export function createRouter(options: RouterOptions) {
     if (entry.unloaded) return
     fire(entry, 'unload')
     entry.unloaded = true
+    if (entry === awaitingMount) endOpening()
     if (entry.route.tab) state.tabs = state.tabs.filter((t) => t !== entry)
   }
 
@@ -139,15 +175,25 @@ export function createRouter(options: RouterOptions) {
   const router = {
     state,
     top,
-    /** Opens a screen on top of the current one. */
+    /** Opens a screen on top of the current one; ignored while another push is on its way. */
     navigateTo(url: string): Promise<void> {
-      return serial(async () => {
+      if (opening) return Promise.resolve()
+      startOpening()
+      const run = serial(async () => {
         if (find(parseUrl(url).path)?.tab) return toTab(url)
         const entry = await make(url)
         fire(top(), 'hide')
         state.stack.push(entry)
+        if (hosts > 0 && !entry.mounted) awaitingMount = entry
         changed()
       })
+      void run.then(
+        () => {
+          if (!awaitingMount) endOpening()
+        },
+        endOpening,
+      )
+      return run
     },
     /** Replaces the current screen. */
     redirectTo(url: string): Promise<void> {
@@ -177,6 +223,7 @@ export function createRouter(options: RouterOptions) {
       })
     },
     switchTab(url: string): Promise<void> {
+      if (opening) return Promise.resolve()
       return serial(() => toTab(url))
     },
     /** Goes back n screens; from a lone non-tab screen (a deep link) it goes to the home tab. */
@@ -201,10 +248,15 @@ export function createRouter(options: RouterOptions) {
      * Resolves false when there is nothing to go back to (a tab screen alone): the phone then leaves the app.
      */
     backPress(): Promise<boolean> {
+      if (router.closeOverlay()) return Promise.resolve(true)
       const current = top()
       if (fire(current, 'backPress') === true) return Promise.resolve(true)
       if (state.stack.length <= 1 && current?.route.tab) return Promise.resolve(false)
       return router.navigateBack(1).then(() => true)
+    },
+    /** Back closes an open dialog, sheet or popup before anything else. */
+    closeOverlay(): boolean {
+      return options.closeOverlay?.() === true
     },
     /** Called by the page host once a screen's view has mounted. */
     pageMounted(entry: PageEntry) {
@@ -213,6 +265,24 @@ export function createRouter(options: RouterOptions) {
       entry.loaded = true
       fire(entry, 'load', { ...entry.query })
       if (top() === entry) fire(entry, 'show')
+      if (entry === awaitingMount) endOpening()
+    },
+    /** A shell that mounts screens is attached: a pushed screen counts as shown once it has mounted. */
+    attachHost(): () => void {
+      hosts++
+      return () => {
+        hosts--
+      }
+    },
+    /** The app is in front again (the page shown again, the shell resumed): the top screen is shown anew. */
+    appShown() {
+      const current = top()
+      if (current?.loaded) fire(current, 'show')
+    },
+    /** The app went to the background. */
+    appHidden() {
+      const current = top()
+      if (current?.loaded) fire(current, 'hide')
     },
     on(entry: PageEntry, event: PageEvent, handler: Handler): () => void {
       let set = entry.hooks.get(event)

@@ -79,6 +79,11 @@ export interface SystemInfo {
 
 export interface SystemService {
   info(): SystemInfo
+  /**
+   * Tells when the app goes to the background (false) and comes to the front again (true): the
+   * page hidden and shown again in a browser, the shell paused and resumed. Returns the unsubscribe.
+   */
+  onForeground(listener: (front: boolean) => void): () => void
 }
 
 export interface AppProperties {
@@ -122,6 +127,14 @@ export interface PayOptions {
    * true counts as success, anything else (a rejection too) as failure.
    */
   confirmPaid?: () => Promise<boolean>
+  /** The cashier tab reserve() opened inside the tap; the payment takes it over. */
+  reservation?: PayReservation
+}
+
+/** A cashier tab opened inside the tap that starts a payment, before the order text is known. */
+export interface PayReservation {
+  /** Closes the tab unless a payment has taken it. */
+  release(): void
 }
 
 /**
@@ -138,6 +151,11 @@ export interface PayOptions {
  */
 export interface PaymentService {
   pay(provider: PayProvider, orderInfo: string, options?: PayOptions): Promise<void>
+  /**
+   * Browser edition: opens a blank cashier tab now, inside the user's tap (a browser may refuse a
+   * new tab once a request has been awaited). Editions that pay without a tab have none.
+   */
+  reserve?(): PayReservation | undefined
 }
 
 export interface WebService {

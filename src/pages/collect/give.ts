@@ -35,12 +35,13 @@ export function useGiveScreen() {
     if (!(await ensurePayPassword())) return false
     if (password.value === '') return (Toast(GIVE_TEXTS.passwordEmpty), false)
 
-    const r = await outcome(giveGoods({ PcId: pcId.value, ToPhone: phone, payPassword: passwordDigest(password.value) }), {
+    const given = pcId.value
+    const r = await outcome(giveGoods({ PcId: given, ToPhone: phone, payPassword: passwordDigest(password.value) }), {
       failed: false,
+      changed: () => emitAppEvent('itemGiven', given),
     })
     if (!r.ok) return false
     platform.notices.toast(GIVE_TEXTS.done, { icon: 'success' })
-    emitAppEvent('itemGiven', pcId.value)
     timers.after(SWITCH_DELAY, () => switchToTab('collect'))
     return true
   }

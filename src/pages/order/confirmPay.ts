@@ -6,7 +6,8 @@ import { readLaunch, replacePage } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
-import { providerOf, requestPayment } from '@/composables/payment'
+import { providerOf, usePayment } from '@/composables/payment'
+import { emitAppEvent } from '@/core/appEvents'
 import { decimal } from '@/lib/money'
 import { yuan } from './orderTexts'
 
@@ -14,6 +15,10 @@ export const PAY_TYPE = 'ZFB'
 
 export const CONFIRM_PAY_TEXTS = {
   noOrder: '订单信息有误',
+  /** The button while a payment is on its way. */
+  paying: '支付中…',
+  /** A payment that went through after the user had left this screen. */
+  paidMeanwhile: '支付成功',
 }
 
 /** States of an order that has been paid for. */
@@ -33,6 +38,11 @@ export function useConfirmPayScreen() {
   const missing = ref(false)
   const payType = ref(PAY_TYPE)
   const submit = useSubmit()
+  // Paid after the user left: the order list below reloads when shown, and the user is told.
+  const payment = usePayment(() => {
+    emitAppEvent('ordersChanged', true)
+    Toast(CONFIRM_PAY_TEXTS.paidMeanwhile)
+  })
 
   const amount = computed(() => `￥${yuan(orderInfo.value.payAmount)}`)
 
@@ -40,6 +50,7 @@ export function useConfirmPayScreen() {
     const { orderId, payAmount } = orderInfo.value
     if (missing.value) return false
     if (!usable(orderId) || decimal(payAmount) === null) return (Toast(CONFIRM_PAY_TEXTS.noOrder), false)
+    payment.reserve()
     const r = await outcome(
       confirmPay({
         OrderId: orderId,
@@ -50,14 +61,15 @@ export function useConfirmPayScreen() {
         PayPassword: passwordDigest(''),
       }),
     )
-    if (!r.ok) return false
+    if (!r.ok) return (payment.release(), false)
     const body = r.data?.body
     if (typeof body !== 'string' || body === '') {
       // Accepted without an order text: there is nothing to hand the payment service.
+      payment.release()
       Toast()
       return false
     }
-    const paid = await requestPayment(providerOf(payType.value), body, { confirmPaid: () => orderPaid(orderId) })
+    const paid = await payment.pay(providerOf(payType.value), body, { confirmPaid: () => orderPaid(orderId) })
     if (paid !== 'ok') return false
     replacePage('payFinish')
     // Stays locked: the screen is being replaced.

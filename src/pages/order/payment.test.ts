@@ -123,6 +123,57 @@ describe('payment screen, wire and taps', () => {
     expect(redirect).toHaveBeenCalledTimes(1)
   })
 
+  it('opens the cashier tab inside the tap and hands it to the payment; a refusal lets it go', async () => {
+    vi.spyOn(router, 'redirectTo').mockResolvedValue(undefined as never)
+    const s = mount(useConfirmPayScreen)
+    s.load(launch({ orderId: 3, payAmount: 1 }))
+    const tapped = s.confirm()
+    // Reserved before the request went out, while the tap still counts.
+    expect(fake().fake.log.cashierTabs).toEqual([{ taken: false, released: false }])
+    await tapped
+    expect(fake().fake.log.cashierTabs).toEqual([{ taken: true, released: false }])
+    answers.push(() => ({ code: 3, messages: '订单已支付', data: null }))
+    const again = mount(useConfirmPayScreen)
+    again.load(launch({ orderId: 3, payAmount: 1 }))
+    await again.confirm()
+    expect(fake().fake.log.cashierTabs[1]).toEqual({ taken: false, released: true })
+  })
+
+  it('closed while confirmPay is on its way: the late answer opens no payment, lets the tab go and replaces nothing', async () => {
+    const redirect = vi.spyOn(router, 'redirectTo').mockResolvedValue(undefined as never)
+    let answer!: () => void
+    server.reply((_req, res) => {
+      answer = () => json(res, { code: 0, messages: '', data: { body: 'alipay_sdk=demo' } })
+    })
+    const scope = effectScope()
+    const s = scope.run(useConfirmPayScreen)!
+    s.load(launch({ orderId: 3, payAmount: 1 }))
+    void s.confirm()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    scope.stop()
+    expect(fake().fake.log.cashierTabs).toEqual([{ taken: false, released: true }])
+    answer()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(payments()).toEqual([])
+    expect(redirect).not.toHaveBeenCalled()
+  })
+
+  it('paid after the user left the screen: the order list is told to reload and "支付成功" shows, nothing is replaced', async () => {
+    const redirect = vi.spyOn(router, 'redirectTo').mockResolvedValue(undefined as never)
+    let close!: (r: FakePayResult) => void
+    fake().fake.paymentResults.push(new Promise<FakePayResult>((r) => (close = r)))
+    const scope = effectScope()
+    const s = scope.run(useConfirmPayScreen)!
+    s.load(launch({ orderId: 3, payAmount: 1 }))
+    void s.confirm()
+    await vi.waitFor(() => expect(payments()).toHaveLength(1))
+    scope.stop()
+    close('ok')
+    await vi.waitFor(() => expect(toasts()).toEqual(['支付成功']))
+    expect(getApp().globalData.isOrderPay).toBe(true)
+    expect(redirect).not.toHaveBeenCalled()
+  })
+
   it('shows the generic notice when confirmPay gets no answer', async () => {
     server.reply((_req, res) => json(res, 'busy', 500))
     const s = mount(useConfirmPayScreen)

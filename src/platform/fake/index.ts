@@ -17,6 +17,8 @@ export interface FakeLog {
   previews: string[][]
   picks: PickOptions[]
   payments: { provider: string; orderInfo: string }[]
+  /** Cashier tabs reserved inside a tap: taken by a payment, or let go (closed). */
+  cashierTabs: { taken: boolean; released: boolean }[]
   restarts: number
 }
 
@@ -39,6 +41,8 @@ export interface FakeControls {
   paymentResults: (FakePayResult | Promise<FakePayResult>)[]
   downloadStatus: number
   statusBarHeight: number
+  /** The app goes to the background (false) or comes to the front (true). */
+  setForeground(front: boolean): void
 }
 
 export type FakePlatform = Platform & { fake: FakeControls }
@@ -56,8 +60,11 @@ export function createFakePlatform(): FakePlatform {
     previews: [],
     picks: [],
     payments: [],
+    cashierTabs: [],
     restarts: 0,
   }
+  const foreground = new Set<(front: boolean) => void>()
+  const reservations = new WeakMap<object, { taken: boolean; released: boolean }>()
   const fake: FakeControls = {
     log,
     confirmAnswers: [],
@@ -67,6 +74,9 @@ export function createFakePlatform(): FakePlatform {
     paymentResults: [],
     downloadStatus: 200,
     statusBarHeight: 24,
+    setForeground(front) {
+      for (const l of [...foreground]) l(front)
+    },
   }
   const readFile = async (path: string) => {
     const blob = fake.files.get(path)
@@ -127,6 +137,10 @@ export function createFakePlatform(): FakePlatform {
         pixelRatio: 3,
         platform: 'android',
       }),
+      onForeground(listener) {
+        foreground.add(listener)
+        return () => foreground.delete(listener)
+      },
     },
     runtime: {
       properties: async () => ({ ...fake.properties }),
@@ -138,8 +152,21 @@ export function createFakePlatform(): FakePlatform {
       quit: () => {},
     },
     payment: {
+      reserve() {
+        const tab = { taken: false, released: false }
+        log.cashierTabs.push(tab)
+        const reservation = {
+          release() {
+            if (!tab.taken) tab.released = true
+          },
+        }
+        reservations.set(reservation, tab)
+        return reservation
+      },
       async pay(provider, orderInfo, options) {
         log.payments.push({ provider, orderInfo })
+        const tab = options?.reservation ? reservations.get(options.reservation) : undefined
+        if (tab && !tab.released) tab.taken = true
         const result = await (fake.paymentResults.shift() ?? 'ok')
         if (result === 'fail') throw { errMsg: 'requestPayment:fail', reason: 'fail' }
         if (result === 'cancel') throw { errMsg: 'requestPayment:fail cancel', reason: 'cancel' }

@@ -109,6 +109,10 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
         pixelRatio: win.devicePixelRatio || 1,
         platform: plugins.platform,
       }),
+      onForeground(listener) {
+        const handles = [plugins.App.addListener('pause', () => listener(false)), plugins.App.addListener('resume', () => listener(true))]
+        return () => handles.forEach((h) => void h.then((x) => x.remove()))
+      },
     },
     runtime: {
       async properties() {

@@ -9,7 +9,7 @@ export interface AppLike {
   getInfo(): Promise<{ name: string; id: string; build: string; version: string }>
   exitApp(): Promise<void>
   addListener(event: 'backButton', listener: (ev: { canGoBack: boolean }) => void): Promise<ListenerHandle>
-  addListener(event: 'resume', listener: () => void): Promise<ListenerHandle>
+  addListener(event: 'resume' | 'pause', listener: () => void): Promise<ListenerHandle>
 }
 
 export interface BrowserLike {

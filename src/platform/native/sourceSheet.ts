@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue'
+import { openOverlay } from '../overlays'
 
 export const TAKE_PHOTO = '拍照'
 export const FROM_ALBUM = '从相册选择'
@@ -12,9 +13,12 @@ export async function chooseSource(): Promise<'camera' | 'album' | null> {
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    // Back dismisses the sheet, as a tap beside it does.
+    const unregister = openOverlay(() => finish(null))
     const finish = (value: 'camera' | 'album' | null) => {
       if (settled) return
       settled = true
+      unregister()
       show.value = false
       resolve(value)
       // Leave the closing slide its time before the sheet goes.

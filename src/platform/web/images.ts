@@ -1,5 +1,6 @@
 import type { ImageService } from '../types'
 import { fetchFile } from '../http'
+import { openOverlay } from '../overlays'
 
 function pickFiles(count: number, camera: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
@@ -58,9 +59,16 @@ export const webImages: ImageService = {
     }
   },
   preview(urls, current = 0) {
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
-    )
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: current,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => unregister(),
+      })
+      const unregister = openOverlay(() => preview?.close())
+    })
   },
   async info(path) {
     const img = await loadImage(path)

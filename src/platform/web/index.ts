@@ -3,6 +3,8 @@ import { createJsonStorage } from '../storage'
 import { createEventChannel } from '../events'
 import { createFetchHttp, fetchFile } from '../http'
 import { isWebAddress } from '../index'
+import { openOverlay } from '../overlays'
+import type { DialogOptions } from 'vant'
 import { createWebNotices } from './notices'
 import { webImages } from './images'
 import { createWebPayment } from './payment'
@@ -42,25 +44,33 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  /** Shows one dialog; back closes it as its cancel would (an alert: as its one button). */
+  async function dialog(options: DialogOptions): Promise<boolean> {
+    const { showDialog, closeDialog } = await loadDialog()
+    return new Promise<boolean>((resolve) => {
+      const unregister = openOverlay(() => {
+        closeDialog()
+        resolve(false)
+      })
+      // Back is the app's to handle (see openOverlay), not the dialog's own.
+      showDialog({ ...options, closeOnPopstate: false }).then(
+        () => resolve(true),
+        () => resolve(false),
+      ).finally(unregister)
+    })
+  }
+
   const dialogs: Platform['dialogs'] = {
-    async confirm(o) {
-      const { showConfirmDialog } = await loadDialog()
-      try {
-        await showConfirmDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel !== false,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-        })
-        return true
-      } catch {
-        return false
-      }
-    },
+    confirm: (o) =>
+      dialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+      }),
     async alert(text) {
-      const { showDialog } = await loadDialog()
-      await showDialog({ message: text, confirmButtonText: '确定' })
+      await dialog({ message: text, confirmButtonText: '确定' })
     },
   }
   return {
@@ -78,6 +88,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           pixelRatio: window.devicePixelRatio || 1,
           platform: 'web',
         }
+      },
+      onForeground(listener) {
+        const onChange = () => listener(document.visibilityState === 'visible')
+        document.addEventListener('visibilitychange', onChange)
+        return () => document.removeEventListener('visibilitychange', onChange)
       },
     },
     runtime: {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cashierAddress, CLOSED_POLL_MS, createWebPayment, PAY_TEXTS, type TabLike, type WindowLike } from './payment'
-import { payFailureReason } from '../index'
+import { payFailureReason, type PaymentService, type PayReservation } from '../index'
 
 const PAGE = 'http://127.0.0.1:8080/#/pages/order/confirmPay'
 
@@ -49,7 +49,14 @@ function fakeWindow(opens: (TabLike | null)[]) {
   return { win, opened }
 }
 
-const tab = (): TabLike => ({ closed: false, opener: {}, location: { href: 'about:blank' } })
+const tab = (): TabLike => ({
+  closed: false,
+  opener: {},
+  location: { href: 'about:blank' },
+  close() {
+    this.closed = true
+  },
+})
 const settle = async <T>(p: Promise<T>) => p.then(() => 'ok', (e) => payFailureReason(e))
 
 afterEach(() => vi.useRealTimers())
@@ -143,6 +150,58 @@ describe('browser payment', () => {
     expect(t.location.href).toBe('https://pay.example.com/c')
     three.win.fire('blur')
     three.win.fire('focus')
+    expect(await result).toBe('ok')
+  })
+})
+
+describe('cashier tab reserved inside the tap', () => {
+  it('opens blank at once; the payment gives it its address, and a user already over there counts as having left', async () => {
+    const t = tab()
+    const { win, opened } = fakeWindow([t])
+    const pay = createWebPayment({ apiBase: () => '', confirm: async () => true, win })
+    const reservation = pay.reserve!()
+    expect(opened).toEqual(['about:blank'])
+    expect(t.opener).toBeNull()
+    // The new tab took the user away while the order was being prepared.
+    win.document.visibilityState = 'hidden'
+    const confirmPaid = vi.fn(async () => true)
+    const result = settle(pay.pay('alipay', 'https://pay.example.com/c', { confirmPaid, reservation }))
+    await Promise.resolve()
+    expect(opened).toEqual(['about:blank'])
+    expect(t.location.href).toBe('https://pay.example.com/c')
+    win.document.visibilityState = 'visible'
+    win.fireDoc('visibilitychange')
+    expect(await result).toBe('ok')
+    // Taken by the payment: letting the reservation go no longer closes it.
+    reservation!.release()
+    expect(t.closed).toBe(false)
+  })
+
+  type Act = (pay: PaymentService, reservation: PayReservation | undefined) => Promise<unknown>
+  it.each<[string, Act]>([
+    ['let go before any payment (a refusal, a failure, the screen closed)', async (_pay, r) => r!.release()],
+    ['handed an order text that is no cashier page', (pay, r) => settle(pay.pay('alipay', 'app_id=1&sign=x', { reservation: r }))],
+  ])('is closed when %s', async (_, act) => {
+    const t = tab()
+    const { win } = fakeWindow([t])
+    const pay = createWebPayment({ apiBase: () => '', confirm: async () => true, win })
+    await act(pay, pay.reserve!())
+    expect(t.closed).toBe(true)
+  })
+
+  it('opens a tab as before when the reserved one was blocked or closed by the user', async () => {
+    const closedByUser = tab()
+    const fresh = tab()
+    const { win, opened } = fakeWindow([closedByUser, fresh])
+    const pay = createWebPayment({ apiBase: () => '', confirm: async () => true, win })
+    const reservation = pay.reserve!()
+    closedByUser.closed = true
+    const result = settle(pay.pay('alipay', 'https://pay.example.com/c', { confirmPaid: async () => true, reservation }))
+    await Promise.resolve()
+    expect(opened).toEqual(['about:blank', 'about:blank'])
+    expect(fresh.location.href).toBe('https://pay.example.com/c')
+    win.fire('blur')
+    win.fire('focus')
     expect(await result).toBe('ok')
   })
 })

@@ -1,7 +1,7 @@
 // The browser edition's payment service. A browser cannot call a payment app; what it can do is
 // what H5 payments do: open the provider's cashier page, and when the user is back, ask the
 // server whether the order was paid.
-import type { PayError, PaymentService, PayOptions } from '../types'
+import type { PayError, PaymentService, PayOptions, PayReservation } from '../types'
 
 export const PAY_TEXTS = {
   unsupported: '浏览器中无法调起支付，请在App内支付',
@@ -17,6 +17,7 @@ export interface TabLike {
   closed: boolean
   opener: unknown
   location: { href: string }
+  close(): void
 }
 
 /** The bits of the app's own window it touches. */
@@ -63,7 +64,7 @@ export function cashierAddress(orderInfo: string, apiBase: string, pageHref: str
   return url.protocol === 'http:' && url.origin === api.origin ? url.href : null
 }
 
-function openTab(win: WindowLike, url: string): TabLike | null {
+function blankTab(win: WindowLike): TabLike | null {
   // A blank tab first: it is ours, so it can be cut from this page before it goes anywhere.
   const tab = win.open('about:blank', '_blank')
   if (!tab) return null
@@ -72,14 +73,30 @@ function openTab(win: WindowLike, url: string): TabLike | null {
   } catch {
     // Some browsers do not let it be written; the page is still opened.
   }
-  tab.location.href = url
   return tab
+}
+
+function openTab(win: WindowLike, url: string): TabLike | null {
+  const tab = blankTab(win)
+  if (tab) tab.location.href = url
+  return tab
+}
+
+/** Tabs opened by reserve(), until a payment takes one or it is let go. */
+const reservedTabs = new WeakMap<PayReservation, TabLike>()
+
+function takeReserved(reservation: PayReservation | undefined): TabLike | undefined {
+  if (!reservation) return undefined
+  const tab = reservedTabs.get(reservation)
+  reservedTabs.delete(reservation)
+  return tab && !tab.closed ? tab : undefined
 }
 
 /** Resolves once the user is back: the cashier tab was closed, or this page is shown or focused again after leaving it. */
 function userBack(win: WindowLike, tab: TabLike): Promise<void> {
   return new Promise((resolve) => {
-    let left = false
+    // A tab opened before the address was known may have taken the user away already.
+    let left = win.document.visibilityState === 'hidden'
     const onHide = () => {
       if (win.document.visibilityState === 'hidden') left = true
       else if (left) done()
@@ -107,16 +124,36 @@ function userBack(win: WindowLike, tab: TabLike): Promise<void> {
 }
 
 export function createWebPayment(deps: WebPaymentDeps): PaymentService {
+  const windowOf = () => deps.win ?? (window as unknown as WindowLike)
   return {
+    reserve() {
+      // Inside the tap: a browser (WebKit above all) refuses a new tab once a request has been awaited.
+      const tab = blankTab(windowOf())
+      if (!tab) return undefined
+      const reservation: PayReservation = {
+        release() {
+          const held = reservedTabs.get(reservation)
+          reservedTabs.delete(reservation)
+          if (held && !held.closed) held.close()
+        },
+      }
+      reservedTabs.set(reservation, tab)
+      return reservation
+    },
     async pay(_provider, orderInfo, options?: PayOptions) {
-      const win = deps.win ?? (window as unknown as WindowLike)
+      const win = windowOf()
       const url = cashierAddress(String(orderInfo ?? ''), deps.apiBase(), win.location.href)
-      if (!url) throw failure('unsupported', PAY_TEXTS.unsupported)
-      let tab = openTab(win, url)
+      if (!url) {
+        options?.reservation?.release()
+        throw failure('unsupported', PAY_TEXTS.unsupported)
+      }
+      let tab = takeReserved(options?.reservation)
+      if (tab) tab.location.href = url
+      else tab = openTab(win, url) ?? undefined
       if (!tab) {
         // The tap that started the payment is too long ago for the browser: one more opens the tab.
         if (!(await deps.confirm(PAY_TEXTS.reopen))) throw failure('cancel', 'requestPayment:fail cancel')
-        tab = openTab(win, url)
+        tab = openTab(win, url) ?? undefined
         if (!tab) throw failure('unsupported', PAY_TEXTS.blocked)
       }
       await userBack(win, tab)

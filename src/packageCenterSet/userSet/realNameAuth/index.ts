@@ -43,11 +43,14 @@ export function useRealNameScreen() {
   async function load(): Promise<void> {
     // Signed out there is nothing to ask for.
     if (!session.isLoggedIn()) return
-    const r = await outcome(getIdcardAuth())
+    const r = await outcome(getIdcardAuth(), {
+      // The stored user record may predate the approval.
+      changed: (record) => {
+        if (record && Number(record.rvwStatus) === 1) session.patchUser({ userIdCard: record.userIdCard ?? '' })
+      },
+    })
     if (!r.ok) return
     idcardData.value = r.data
-    // The stored user record may predate the approval.
-    if (r.data && Number(r.data.rvwStatus) === 1) session.patchUser({ userIdCard: r.data.userIdCard ?? '' })
   }
 
   return {

@@ -45,10 +45,12 @@ export function useSetPaymentScreen() {
   const timers = useTimers()
 
   async function save(): Promise<boolean> {
-    const r = await outcome(setPayPwd({ VerificationCode: phoneCode.value, PayPassword: passwordDigest(payPassword.value) }))
-    if (!r.ok) return false
     // Gated screens read the flag from storage at their next check.
-    user.value = session.patchUser({ isSetPayPassword: 1 })
+    const r = await outcome(setPayPwd({ VerificationCode: phoneCode.value, PayPassword: passwordDigest(payPassword.value) }), {
+      changed: () => session.patchUser({ isSetPayPassword: 1 }),
+    })
+    if (!r.ok) return false
+    user.value = session.user()
     platform.notices.toast(PAYMENT_TEXTS.done, { icon: 'success' })
     timers.after(BACK_DELAY, goBack)
     return true

@@ -23,10 +23,10 @@ export function useUserSafeScreen() {
     const resUrl = textOf(up.data?.resUrl)
     // An accepted upload that names no file leaves nothing to point the avatar at.
     if (resUrl === '') return Toast()
-    const set = await outcome(set_dp({ DpUrl: resUrl }))
+    const set = await outcome(set_dp({ DpUrl: resUrl }), { changed: () => session.patchUser({ dpUrl: textOf(up.data?.resHost) + resUrl }) })
     if (!set.ok) return
     avatar.value = path
-    user.value = session.patchUser({ dpUrl: textOf(up.data?.resHost) + resUrl })
+    user.value = session.user()
   }
 
   // One listener for the editor's result, whichever account-security screen was opened last.

@@ -21,11 +21,10 @@ export function useSetNickNameScreen() {
   async function send(): Promise<boolean> {
     const text = nickname.value.trim()
     if (text === '') return (Toast(PROFILE_TEXTS.nicknameEmpty), false)
-    const r = await outcome(setNickname({ Nickname: text }))
+    // Only the changed field: the rest of the stored record may be newer than any copy held here.
+    const r = await outcome(setNickname({ Nickname: text }), { changed: () => session.patchUser({ nickname: text }) })
     if (!r.ok) return false
     platform.notices.toast(PROFILE_TEXTS.done, { icon: 'success' })
-    // Only the changed field: the rest of the stored record may be newer than any copy held here.
-    session.patchUser({ nickname: text })
     timers.after(BACK_DELAY, goBack)
     return true
   }

@@ -70,10 +70,11 @@ export function usePhoneScreen() {
     const phone = newPhone.value
     const r = await outcome(
       setPhone({ PhoneAreaId: AREA, Phone: phone, VerificationCode: newPhonecode.value, OldVerificationCode: phoneCode.value }),
+      { changed: () => session.patchUser({ phone }) },
     )
     if (!r.ok) return false
     platform.notices.toast(PROFILE_TEXTS.done, { icon: 'success' })
-    user.value = session.patchUser({ phone })
+    user.value = session.user()
     timers.after(BACK_DELAY, goBack)
     return true
   }

@@ -27,10 +27,9 @@ export function useSetSexScreen() {
 
   async function send(): Promise<boolean> {
     const chosen = sex.value
-    const r = await outcome(setSex({ Sex: chosen }))
+    const r = await outcome(setSex({ Sex: chosen }), { changed: () => session.patchUser({ sex: chosen }) })
     if (!r.ok) return false
     platform.notices.toast(PROFILE_TEXTS.done, { icon: 'success' })
-    session.patchUser({ sex: chosen })
     timers.after(BACK_DELAY, goBack)
     return true
   }

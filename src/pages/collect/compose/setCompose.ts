@@ -28,10 +28,9 @@ export function useComposeScreen() {
     const ids = slotIds(slots.value)
     if (SpuId === undefined || ids === undefined) return false
     // A failure keeps the slots for another try; the request layer has shown it.
-    const r = await outcome(create_mixture({ SpuId, MixturePcIdList: ids }), { failed: false })
-    if (!r.ok) return false
     // The materials are spent: the collection tab must not keep showing them.
-    emitAppEvent('collectionChanged', true)
+    const r = await outcome(create_mixture({ SpuId, MixturePcIdList: ids }), { failed: false, changed: () => emitAppEvent('collectionChanged', true) })
+    if (!r.ok) return false
     Toast('合成成功')
     timers.after(BACK_DELAY, goBack)
     return true

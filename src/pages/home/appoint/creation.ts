@@ -69,10 +69,9 @@ export function useCreationScreen() {
         ...(second !== undefined ? { pcId2: second } : {}),
       }),
       // The request layer has already shown a transport failure.
-      { failed: false },
+      { failed: false, changed: () => emitAppEvent('appointMade', true) },
     )
     if (!r.ok) return false
-    emitAppEvent('appointMade', true)
     Toast(CREATION_TEXTS.done)
     timers.after(BACK_DELAY, goBack)
     return true

@@ -48,13 +48,10 @@ export function useEquityCardScreen(options: EquityCardOptions = {}) {
   async function send(): Promise<boolean> {
     if (!spuId.value) return false
     if (!(cards.value > 0)) return (Toast(EQUITY_TEXTS.none), false)
-    const r = await outcome(create_equity({ SpuId: spuId.value }), { failed: false })
+    const r = await outcome(create_equity({ SpuId: spuId.value }), { failed: false, changed: () => emitAppEvent('appointMade', true) })
     // No answer: only the request layer's notice, and the screen stays.
     if (!r.ok && !r.res) return false
-    if (r.ok) {
-      emitAppEvent('appointMade', true)
-      Toast(EQUITY_TEXTS.done)
-    }
+    if (r.ok) Toast(EQUITY_TEXTS.done)
     // Accepted or refused, the screen goes back; nothing more is sent meanwhile.
     timers.after(BACK_DELAY, goBack)
     return true

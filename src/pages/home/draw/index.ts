@@ -65,11 +65,10 @@ export function useDrawScreen(options: DrawOptions = {}) {
     if (!(await ensureCertified())) return
     const held = bonusAmount.value
     if (compare(held, cost) < 0) return Toast(DRAW_TEXTS.short)
-    const r = await outcome(create_draw({ SpuId: spuId.value }))
-    if (!r.ok) return
     // The balance drops here and on every screen that reads the stored wallet, before it is asked again.
     const next = toNumber(minus(held, cost))
-    session.patchWallet({ bonusAmount: next })
+    const r = await outcome(create_draw({ SpuId: spuId.value }), { changed: () => session.patchWallet({ bonusAmount: next }) })
+    if (!r.ok) return
     bonusAmount.value = next
     await fetch()
   }

@@ -6,7 +6,8 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { CUSTOM, useRechargeScreen } from './recharge'
+import { CUSTOM, customAmountText, useRechargeScreen } from './recharge'
+import type { FakePayResult } from '@/platform/fake'
 
 let stop: (() => void) | undefined
 afterEach(() => {
@@ -82,7 +83,8 @@ describe('top-up against a scripted server', () => {
 
   it.each([
     [{ code: 1, messages: '', data: { messages: '单笔充值不能超过50000' } }, '单笔充值不能超过50000'],
-    [{ code: 1, messages: '充值通道维护中', data: null }, '充值通道维护中'],
+    // The refusal's text is data.messages: an answer without a data record gets the generic notice.
+    [{ code: 1, messages: '充值通道维护中', data: null }, '请求频繁，请稍后再试'],
     [{ code: 1, messages: '', data: null }, '请求频繁，请稍后再试'],
     [{ code: 0, messages: '', data: { body: '' } }, '请求频繁，请稍后再试'],
   ])('answers %j with %s and opens no payment', async (answer, notice) => {
@@ -105,6 +107,69 @@ describe('top-up against a scripted server', () => {
     await first
     expect(server.requests).toHaveLength(1)
     expect(s.paying.value).toBe(false)
+  })
+})
+
+it.each([
+  ['88', '88'],
+  ['0.5', '0.5'],
+  ['00', '00'],
+  ['1.2.3', '1.23'],
+  ['-5', '5'],
+  ['8a8', '88'],
+  ['.5', '.5'],
+  [88, '88'],
+  [null, ''],
+])('the custom cell keeps %j as %j', (typed, kept) => {
+  expect(customAmountText(typed)).toBe(kept)
+})
+
+describe('top-up and its screen closing', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+  beforeEach(() => {
+    settings.baseURL = server.url
+    server.requests.length = 0
+  })
+
+  it('typed through the field, "88" goes out as typed', async () => {
+    server.reply((_req, res) => json(res, { code: 0, messages: '', data: { body: 'ORDER-TEXT' } }))
+    const s = screen()
+    s.select(CUSTOM)
+    s.typeCustom('88')
+    await s.confirm()
+    expect(form(server.requests[0]!.body).amount).toBe('88')
+  })
+
+  it('left while the order is being made: no payment opens and the reserved cashier tab is let go', async () => {
+    let answer!: () => void
+    server.reply((_req, res) => {
+      answer = () => json(res, { code: 0, messages: '', data: { body: 'ORDER-TEXT' } })
+    })
+    const s = screen()
+    void s.confirm()
+    await new Promise((r) => setTimeout(r, 50))
+    stop!()
+    answer()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fake().fake.log.payments).toEqual([])
+    expect(fake().fake.log.cashierTabs).toEqual([{ taken: false, released: true }])
+  })
+
+  it('paid after the user left: "充值成功" still tells them', async () => {
+    server.reply((_req, res) => json(res, { code: 0, messages: '', data: { body: 'ORDER-TEXT' } }))
+    let close!: (r: FakePayResult) => void
+    fake().fake.paymentResults.push(new Promise<FakePayResult>((r) => (close = r)))
+    const s = screen()
+    void s.confirm()
+    await new Promise((r) => setTimeout(r, 50))
+    stop!()
+    close('ok')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toasts()).toEqual(['充值成功'])
   })
 })
 

@@ -1,10 +1,11 @@
 import { ref } from 'vue'
 import { amount_recharge, get_rechangeRecord } from '@/api'
 import { outcome, useSubmit } from '@/composables/outcome'
-import { providerOf, requestPayment } from '@/composables/payment'
+import { providerOf, usePayment } from '@/composables/payment'
 import { pagingParams } from '@/lib/paging'
 import { Toast } from '@/core/util'
 import { isPositive } from '@/lib/money'
+import { isRecord } from '@/lib/records'
 
 export const PRESETS = ['50', '100', '200', '300', '500', '1000', '3000'] as const
 /** The selection of the custom amount. */
@@ -14,6 +15,15 @@ export const RECHARGE_TEXTS = {
   customEmpty: '请输入充值金额',
   customZero: '充值金额不能等于0',
   done: '充值成功',
+  /** The button while a top-up is on its way. */
+  paying: '充值中…',
+}
+
+/** What the custom cell keeps of a keystroke: digits and one decimal point. */
+export function customAmountText(typed: unknown): string {
+  const text = typed === null || typed === undefined ? '' : String(typed)
+  const [whole = '', ...rest] = text.replace(/[^\d.]/g, '').split('.')
+  return rest.length > 0 ? `${whole}.${rest.join('')}` : whole
 }
 
 export type PayKind = 'WX' | 'ZFB'
@@ -39,11 +49,13 @@ export function useRechargeScreen() {
   const payKind = ref<PayKind>('WX')
   // One top-up per tap, and none while the payment service is open.
   const submit = useSubmit()
+  const payment = usePayment(() => Toast(RECHARGE_TEXTS.done))
 
   async function send(): Promise<boolean> {
     let amount: string
     if (selection.value === CUSTOM) {
-      amount = custom.value.trim()
+      // The text as typed (held as text: a number field would have made it a number).
+      amount = String(custom.value ?? '').trim()
       if (amount === '') return (Toast(RECHARGE_TEXTS.customEmpty), false)
       // "0", "0.0" and every other amount that is not above zero.
       if (!isPositive(amount)) return (Toast(RECHARGE_TEXTS.customZero), false)
@@ -51,16 +63,18 @@ export function useRechargeScreen() {
       amount = PRESETS[selection.value] ?? PRESETS[0]
     }
     const kind = payKind.value
+    payment.reserve()
     const r = await outcome(amount_recharge({ amount, PayPattern: kind, PayScene: 'APP' }), { refused: false })
     if (!r.ok) {
-      // The refusal's text comes in data.messages; an answer without it says what the envelope says.
-      if (r.res) Toast(r.res.data?.messages || r.res.messages || undefined)
+      payment.release()
+      // The refusal's text comes in data.messages; an answer without a data record gets the generic notice.
+      if (r.res) Toast(isRecord(r.res.data) ? r.res.data.messages : undefined)
       return false
     }
     const body = r.data?.body
-    if (typeof body !== 'string' || body === '') return (Toast(), false)
+    if (typeof body !== 'string' || body === '') return (payment.release(), Toast(), false)
     const rechNo = r.data?.rechNo
-    const paid = await requestPayment(providerOf(kind), body, { confirmPaid: () => rechargePaid(rechNo) })
+    const paid = await payment.pay(providerOf(kind), body, { confirmPaid: () => rechargePaid(rechNo) })
     if (paid === 'ok') {
       Toast(RECHARGE_TEXTS.done)
       custom.value = ''
@@ -77,6 +91,10 @@ export function useRechargeScreen() {
     paying: submit.busy,
     select(index: number) {
       selection.value = index
+    },
+    /** Keeps the custom cell to an amount's characters as they are typed. */
+    typeCustom(text: unknown) {
+      custom.value = customAmountText(text)
     },
     confirm: () => submit.run(send),
   }

@@ -80,14 +80,17 @@ export function useTransferScreen() {
       Remark: remark.value,
       ServiceAmount: serviceAmount(rate.value, text),
     }
-    const r = await outcome(transfer_user(params))
+    const spent = currency.value
+    const r = await outcome(transfer_user(params), {
+      changed: () => {
+        if (spent !== 'VOUCHER') return
+        // Vouchers are spent before the wallet is asked again; a record without the field stays without it.
+        const held = session.wallet().voucherAmount
+        if (isAmount(held)) session.patchWallet({ voucherAmount: toNumber(minus(held, text)) })
+      },
+    })
     if (!r.ok) return false
     platform.notices.toast(TRANSFER_TEXTS.done, { icon: 'success' })
-    if (currency.value === 'VOUCHER') {
-      // Vouchers are spent before the wallet is asked again; a record without the field stays without it.
-      const held = session.wallet().voucherAmount
-      if (isAmount(held)) session.patchWallet({ voucherAmount: toNumber(minus(held, text)) })
-    }
     timers.after(BACK_DELAY, goBack)
     return true
   }
