@@ -7,6 +7,7 @@ import type { Query } from '@/core/query'
 import { Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { providerOf, usePayment } from '@/composables/payment'
+import { useUnknownOutcome } from '@/composables/unknownOutcome'
 import { emitAppEvent } from '@/core/appEvents'
 import { decimal } from '@/lib/money'
 import { yuan } from './orderTexts'
@@ -19,15 +20,21 @@ export const CONFIRM_PAY_TEXTS = {
   paying: '支付中…',
   /** A payment that went through after the user had left this screen. */
   paidMeanwhile: '支付成功',
+  unknown: '网络异常，暂时无法确认订单是否已支付。请先查看订单状态，确认后再决定是否重新支付。',
+  lookState: '查看订单状态',
+  stillUnpaid: '订单尚未支付',
 }
 
 /** States of an order that has been paid for. */
 const PAID_STATES = new Set([20, 30, 40])
 
-/** Asked once the user is back from a cashier page: has the server seen the payment? */
-export async function orderPaid(orderId: Id): Promise<boolean> {
+export type PaidState = 'paid' | 'unpaid' | 'unknown'
+
+/** Asked once the user is back from a cashier page: has the server seen the payment? No answer: nobody knows. */
+export async function orderState(orderId: Id): Promise<PaidState> {
   const r = await outcome(get_orderInfo({ OrderId: orderId }), { refused: false, failed: false })
-  return r.ok && r.data !== null && PAID_STATES.has(Number(r.data.orderStatus))
+  if (!r.ok) return r.res ? 'unpaid' : 'unknown'
+  return r.data !== null && PAID_STATES.has(Number(r.data.orderStatus)) ? 'paid' : 'unpaid'
 }
 
 const usable = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
@@ -43,6 +50,23 @@ export function useConfirmPayScreen() {
     emitAppEvent('ordersChanged', true)
     Toast(CONFIRM_PAY_TEXTS.paidMeanwhile)
   })
+  // The paid check got no answer after the cashier: the order's state decides before paying again.
+  const lostAnswer = useUnknownOutcome({
+    text: CONFIRM_PAY_TEXTS.unknown,
+    lookText: CONFIRM_PAY_TEXTS.lookState,
+    async look() {
+      const id = orderInfo.value.orderId
+      const state = usable(id) ? await orderState(id) : 'unknown'
+      if (state === 'paid') finish()
+      else if (state === 'unpaid') Toast(CONFIRM_PAY_TEXTS.stillUnpaid)
+      else Toast()
+      return state !== 'unknown'
+    },
+  })
+
+  function finish() {
+    replacePage('payFinish')
+  }
 
   const amount = computed(() => `￥${yuan(orderInfo.value.payAmount)}`)
 
@@ -50,6 +74,7 @@ export function useConfirmPayScreen() {
     const { orderId, payAmount } = orderInfo.value
     if (missing.value) return false
     if (!usable(orderId) || decimal(payAmount) === null) return (Toast(CONFIRM_PAY_TEXTS.noOrder), false)
+    if (lostAnswer.unknown.value) return (await lostAnswer.offer(), false)
     payment.reserve()
     const r = await outcome(
       confirmPay({
@@ -69,9 +94,19 @@ export function useConfirmPayScreen() {
       Toast()
       return false
     }
-    const paid = await payment.pay(providerOf(payType.value), body, { confirmPaid: () => orderPaid(orderId) })
-    if (paid !== 'ok') return false
-    replacePage('payFinish')
+    let unsure = false
+    const paid = await payment.pay(providerOf(payType.value), body, {
+      confirmPaid: async () => {
+        const state = await orderState(orderId)
+        unsure = state === 'unknown'
+        return state === 'paid'
+      },
+    })
+    if (paid !== 'ok') {
+      if (unsure) await lostAnswer.lost()
+      return false
+    }
+    finish()
     // Stays locked: the screen is being replaced.
     return true
   }

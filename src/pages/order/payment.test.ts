@@ -174,6 +174,28 @@ describe('payment screen, wire and taps', () => {
     expect(redirect).not.toHaveBeenCalled()
   })
 
+  it('the paid check after the cashier gets no answer: the outcome is unknown, and the order\'s state is asked before paying again', async () => {
+    const redirect = vi.spyOn(router, 'redirectTo').mockResolvedValue(undefined as never)
+    server.reply((req, res) => {
+      if (req.url.startsWith('/v1/product/order/pay')) return json(res, { code: 0, messages: '', data: { body: 'https://pay.example.com/c' } })
+      const next = answers.shift()
+      if (!next) return void res.socket?.destroy()
+      json(res, next())
+    })
+    fake().fake.paymentResults.push('returned')
+    fake().fake.confirmAnswers.push(false, true)
+    const s = mount(useConfirmPayScreen)
+    s.load(launch({ orderId: 3, payAmount: 1 }))
+    await s.confirm()
+    expect(fake().fake.log.confirms.map((c) => c.confirmText)).toEqual(['查看订单状态'])
+    expect(redirect).not.toHaveBeenCalled()
+    // The next tap asks the order's state instead of paying: paid, so on to the result.
+    answers.push(() => ({ code: 0, messages: '', data: { orderId: 3, orderStatus: 20 } }))
+    await s.confirm()
+    expect(payments()).toHaveLength(1)
+    expect(redirect).toHaveBeenCalledWith('/pages/order/payFinish')
+  })
+
   it('shows the generic notice when confirmPay gets no answer', async () => {
     server.reply((_req, res) => json(res, 'busy', 500))
     const s = mount(useConfirmPayScreen)

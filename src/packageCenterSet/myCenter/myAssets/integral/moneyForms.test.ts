@@ -175,6 +175,48 @@ describe('against a scripted server', () => {
     expect(s.amount.value).toBe('3560')
   })
 
+  it.each([
+    ['withdrawal', '提现', '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord?type=BONUS'],
+    ['transfer', '转账', '/packageCenterSet/myCenter/myAssets/integral/transferRecord?type=BONUS'],
+  ])('a %s whose answer was lost says the outcome is unknown, sends nothing more until the records were shown', async (kind, word, records) => {
+    const open = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
+    let s: { confirm(): Promise<void> }
+    if (kind === 'withdrawal') {
+      handOff('payoutAccounts', ACCOUNTS)
+      const w = withdraw()
+      await w.loaded
+      w.s.amount.value = '100'
+      w.s.password.value = '123456'
+      s = w.s
+    } else {
+      const t = transfer('BONUS')
+      t.amount.value = '100'
+      t.address.value = '13900000000'
+      t.payPassword.value = '123456'
+      s = t
+    }
+    // The connection drops after the server may have booked it.
+    server.reply((_req, res) => void res.socket?.destroy())
+    fake().fake.confirmAnswers.push(false, false, true)
+    await s.confirm()
+    const confirms = fake().fake.log.confirms
+    expect(confirms).toHaveLength(1)
+    expect(confirms[0]!.content).toContain(`无法确认本次${word}`)
+    expect(confirms[0]!.confirmText).toBe(`查看${word}记录`)
+    // "稍后再看": the next tap offers the records again and sends nothing.
+    await s.confirm()
+    expect(server.requests).toHaveLength(1)
+    expect(confirms).toHaveLength(2)
+    expect(open).not.toHaveBeenCalled()
+    await s.confirm()
+    expect(open).toHaveBeenCalledWith(records)
+    expect(server.requests).toHaveLength(1)
+    // Looked at: the next tap sends again.
+    server.reply((_req, res) => json(res, { code: 1, messages: '余额不足', data: null }))
+    await s.confirm()
+    expect(server.requests).toHaveLength(2)
+  })
+
   const transfer = (type: string) => {
     const s = mount(() => useTransferScreen())
     s.load({ type })

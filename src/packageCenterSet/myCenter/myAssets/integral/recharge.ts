@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import { amount_recharge, get_rechangeRecord } from '@/api'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { providerOf, usePayment } from '@/composables/payment'
+import { useUnknownOutcome } from '@/composables/unknownOutcome'
+import { openPage } from '@/core/navigate'
 import { pagingParams } from '@/lib/paging'
 import { Toast } from '@/core/util'
 import { isPositive } from '@/lib/money'
@@ -17,6 +19,8 @@ export const RECHARGE_TEXTS = {
   done: '充值成功',
   /** The button while a top-up is on its way. */
   paying: '充值中…',
+  unknown: '网络异常，暂时无法确认本次充值是否到账。请先查看余额明细，确认后再决定是否重新充值。',
+  lookBills: '查看余额明细',
 }
 
 /** What the custom cell keeps of a keystroke: digits and one decimal point. */
@@ -36,11 +40,12 @@ export const PAY_KINDS: readonly { value: PayKind; text: string; icon: string }[
 /** Recent top-ups looked through for the one just paid. */
 const PAID_LOOKUP = 20
 
-/** Whether the server holds the top-up as paid (the browser edition asks once the user is back from the cashier). */
-async function rechargePaid(rechNo: string | undefined): Promise<boolean> {
-  if (!rechNo) return false
+/** Whether the server holds the top-up as paid (the browser edition asks once the user is back from the cashier); no answer: nobody knows. */
+async function rechargeState(rechNo: string | undefined): Promise<'paid' | 'unpaid' | 'unknown'> {
+  if (!rechNo) return 'unpaid'
   const r = await outcome(get_rechangeRecord(pagingParams(PAID_LOOKUP, 0)), { refused: false, failed: false })
-  return r.ok && r.data.some((x) => x.rechNo === rechNo && Number(x.rechStatus) === 1)
+  if (!r.ok) return r.res ? 'unpaid' : 'unknown'
+  return r.data.some((x) => x.rechNo === rechNo && Number(x.rechStatus) === 1) ? 'paid' : 'unpaid'
 }
 
 export function useRechargeScreen() {
@@ -50,6 +55,12 @@ export function useRechargeScreen() {
   // One top-up per tap, and none while the payment service is open.
   const submit = useSubmit()
   const payment = usePayment(() => Toast(RECHARGE_TEXTS.done))
+  // The paid check got no answer after the cashier: the balance's bills show whether it arrived.
+  const lostAnswer = useUnknownOutcome({
+    text: RECHARGE_TEXTS.unknown,
+    lookText: RECHARGE_TEXTS.lookBills,
+    look: () => (openPage('wallet', { type: 'AMOUNT' }), true),
+  })
 
   async function send(): Promise<boolean> {
     let amount: string
@@ -63,6 +74,7 @@ export function useRechargeScreen() {
       amount = PRESETS[selection.value] ?? PRESETS[0]
     }
     const kind = payKind.value
+    if (lostAnswer.unknown.value) return (await lostAnswer.offer(), false)
     payment.reserve()
     const r = await outcome(amount_recharge({ amount, PayPattern: kind, PayScene: 'APP' }), { refused: false })
     if (!r.ok) {
@@ -74,11 +86,18 @@ export function useRechargeScreen() {
     const body = r.data?.body
     if (typeof body !== 'string' || body === '') return (payment.release(), Toast(), false)
     const rechNo = r.data?.rechNo
-    const paid = await payment.pay(providerOf(kind), body, { confirmPaid: () => rechargePaid(rechNo) })
+    let unsure = false
+    const paid = await payment.pay(providerOf(kind), body, {
+      confirmPaid: async () => {
+        const state = await rechargeState(rechNo)
+        unsure = state === 'unknown'
+        return state === 'paid'
+      },
+    })
     if (paid === 'ok') {
       Toast(RECHARGE_TEXTS.done)
       custom.value = ''
-    }
+    } else if (unsure) await lostAnswer.lost()
     return false
   }
 

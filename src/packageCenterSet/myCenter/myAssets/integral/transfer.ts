@@ -4,6 +4,7 @@ import type { TransferUserParams } from '@/api/wallet'
 import type { WalletRecord } from '@/api/types'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useTimers } from '@/composables/timers'
+import { useUnknownOutcome } from '@/composables/unknownOutcome'
 import { ensurePayPassword } from '@/composables/gates'
 import { passwordDigest } from '@/core/digest'
 import { openPage, readLaunch } from '@/core/navigate'
@@ -25,6 +26,8 @@ export const TRANSFER_TEXTS = {
   passwordEmpty: '二级密码不能为空',
   passwordBad: '二级密码不正确',
   done: '转账成功',
+  unknown: '网络异常，暂时无法确认本次转账是否成功。请先查看转账记录，确认后再决定是否重新转账。',
+  lookRecords: '查看转账记录',
 }
 
 interface TransferRule {
@@ -52,6 +55,11 @@ export function useTransferScreen() {
   // One transfer per tap, and none while the go-back after success is pending.
   const submit = useSubmit()
   const timers = useTimers()
+  const lostAnswer = useUnknownOutcome({
+    text: TRANSFER_TEXTS.unknown,
+    lookText: TRANSFER_TEXTS.lookRecords,
+    look: () => (openPage('transferRecord', { type: currency.value }), true),
+  })
 
   const rule = computed(() => transferRule(currency.value))
   const rate = computed(() => (rule.value.rate ? wallet.value[rule.value.rate] : 0))
@@ -81,6 +89,7 @@ export function useTransferScreen() {
       ServiceAmount: serviceAmount(rate.value, text),
     }
     const spent = currency.value
+    if (lostAnswer.unknown.value) return (await lostAnswer.offer(), false)
     const r = await outcome(transfer_user(params), {
       changed: () => {
         if (spent !== 'VOUCHER') return
@@ -89,7 +98,10 @@ export function useTransferScreen() {
         if (isAmount(held)) session.patchWallet({ voucherAmount: toNumber(minus(held, text)) })
       },
     })
-    if (!r.ok) return false
+    if (!r.ok) {
+      if (!r.res) await lostAnswer.lost()
+      return false
+    }
     platform.notices.toast(TRANSFER_TEXTS.done, { icon: 'success' })
     timers.after(BACK_DELAY, goBack)
     return true

@@ -3,6 +3,7 @@ import { cash_withdraw, get_payList, get_walletInfo } from '@/api'
 import type { PayoutRecord, WalletRecord } from '@/api/types'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useTimers } from '@/composables/timers'
+import { useUnknownOutcome } from '@/composables/unknownOutcome'
 import { ensurePayPassword } from '@/composables/gates'
 import { passwordDigest } from '@/core/digest'
 import { takeHandoff } from '@/core/handoff'
@@ -26,6 +27,8 @@ export const WITHDRAW_TEXTS = {
   short: '余额不足',
   noAccount: '提现需上传至少一种收款方式，且通过审核',
   done: '提交成功',
+  unknown: '网络异常，暂时无法确认本次提现是否已提交。请先查看提现记录，确认后再决定是否重新提交。',
+  lookRecords: '查看提现记录',
 }
 
 
@@ -53,6 +56,11 @@ export function useWithdrawScreen() {
   // One withdrawal per tap, and none while the go-back after success is pending.
   const submit = useSubmit()
   const timers = useTimers()
+  const lostAnswer = useUnknownOutcome({
+    text: WITHDRAW_TEXTS.unknown,
+    lookText: WITHDRAW_TEXTS.lookRecords,
+    look: () => (openPage('withdrawRecord', { type: currency.value }), true),
+  })
 
   const limits = computed(() => LIMITS[currency.value])
   const field = (key: keyof Limits) => (limits.value ? wallet.value[limits.value[key]] : undefined)
@@ -95,6 +103,7 @@ export function useWithdrawScreen() {
     const account = accounts.value.find((a) => String(a.payId) === chosen.value && approved(a))
     if (!account) return (Toast(WITHDRAW_TEXTS.noAccount), false)
 
+    if (lostAnswer.unknown.value) return (await lostAnswer.offer(), false)
     const r = await outcome(
       cash_withdraw({
         payPassword: passwordDigest(password.value),
@@ -103,7 +112,10 @@ export function useWithdrawScreen() {
         WithAmount: text,
       }),
     )
-    if (!r.ok) return false
+    if (!r.ok) {
+      if (!r.res) await lostAnswer.lost()
+      return false
+    }
     platform.notices.toast(WITHDRAW_TEXTS.done, { icon: 'success' })
     timers.after(BACK_DELAY, goBack)
     return true
