@@ -108,33 +108,6 @@ describe('top-up against a scripted server', () => {
     expect(server.requests).toHaveLength(1)
     expect(s.paying.value).toBe(false)
   })
-})
-
-it.each([
-  ['88', '88'],
-  ['0.5', '0.5'],
-  ['00', '00'],
-  ['1.2.3', '1.23'],
-  ['-5', '5'],
-  ['8a8', '88'],
-  ['.5', '.5'],
-  [88, '88'],
-  [null, ''],
-])('the custom cell keeps %j as %j', (typed, kept) => {
-  expect(customAmountText(typed)).toBe(kept)
-})
-
-describe('top-up and its screen closing', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
-  beforeEach(() => {
-    settings.baseURL = server.url
-    server.requests.length = 0
-  })
-
   it('typed through the field, "88" goes out as typed', async () => {
     server.reply((_req, res) => json(res, { code: 0, messages: '', data: { body: 'ORDER-TEXT' } }))
     const s = screen()
@@ -171,6 +144,20 @@ describe('top-up and its screen closing', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(toasts()).toEqual(['充值成功'])
   })
+})
+
+it.each([
+  ['88', '88'],
+  ['0.5', '0.5'],
+  ['00', '00'],
+  ['1.2.3', '1.23'],
+  ['-5', '5'],
+  ['8a8', '88'],
+  ['.5', '.5'],
+  [88, '88'],
+  [null, ''],
+])('the custom cell keeps %j as %j', (typed, kept) => {
+  expect(customAmountText(typed)).toBe(kept)
 })
 
 describe('top-up against the demo server', () => {
