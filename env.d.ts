@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_APPOINT_WAY_IMAGE?: string
 }
 
+/** package.json's version (vite.config.ts). */
+declare const __APP_VERSION__: string
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

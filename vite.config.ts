@@ -4,11 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { policyFromEnv } from './src/lib/csp.ts'
 import { iconFontSubset } from './build/iconFont.ts'
 import { startupChunk } from './build/startupChunk.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { precompress } from './build/precompress.ts'
+import { bundleInfo } from './build/bundleInfo.ts'
+
+// The app's one version: package.json's (the settings, the Android build and bundle.json read it).
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // The demo server the dev server proxies API and captcha calls to.
 const demo = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
@@ -65,6 +70,7 @@ const startup = startupChunk({
 
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     // Every component is written with setup(): Vue's Options API support is dropped from the bundle.
     vue({ features: { optionsAPI: false } }),
@@ -73,7 +79,8 @@ export default defineConfig({
     // The entry screen's chunks and styles load beside the shell.
     preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),
     // The phone shell reads its files from the app package: compressed copies would only double it.
-    precompress({ skip: process.env.npm_lifecycle_event === 'phone:sync' }),
+    precompress({ skip: /^phone:/.test(process.env.npm_lifecycle_event ?? '') }),
+    bundleInfo(version),
     inlineIconFontOnly(),
     iconFontSubset({
       root: fileURLToPath(new URL('.', import.meta.url)),

@@ -10,6 +10,7 @@ import { router } from './core/nav'
 import { lazyImages } from './core/lazyImages'
 import { preloadScreenMap } from './core/pages'
 import { reportError } from './core/errors'
+import { watchStart } from './core/started'
 import { whenSettledOrTouched } from './core/later'
 import { addressTarget, startBrowserEdition } from './core/browserHistory'
 import { parseUrl } from './core/query'
@@ -43,6 +44,7 @@ async function phoneEdition() {
     onStatusBarHeight: (height) => commit('statusBarHeight', height),
     onBack: () => router.backPress(),
     apiBase: () => settings.baseURL,
+    watchStart,
   })
 }
 

@@ -4,6 +4,7 @@ import { settings } from '@/core/settings'
 import { session } from '@/core/session'
 import { reLaunch } from '@/core/nav'
 import { LOGIN_PAGE } from '@/core/routes'
+import { serverAnswered } from '@/core/started'
 import { GENERIC_NOTICE } from '@/core/texts'
 import { formFields, formText, withQuery, type Params } from '@/lib/form'
 import type { Envelope } from './types'
@@ -113,6 +114,7 @@ async function settle<T>(call: Promise<HttpResponse>, parse: boolean, rejectOn40
     platform.notices.toast(GENERIC_NOTICE)
     throw { ...res, data: body, errMsg: GENERIC_NOTICE } satisfies HttpResponse
   }
+  serverAnswered()
   return body as T
 }
 

@@ -1,4 +1,6 @@
 // Build-time settings. Every default points at the demo server on the same origin.
+import { APP_NAME, serverAddresses, versionCode } from '@/lib/release'
+
 const env = import.meta.env
 
 function pick(value: string | undefined, fallback: string): string {
@@ -26,12 +28,13 @@ export interface Settings {
   appointWayImage: string
 }
 
-const baseURL = pick(env.VITE_API_BASE_URL, '').replace(/\/+$/, '')
+const servers = serverAddresses(env)
+const baseURL = servers.api
 
 /** Mutable so tests can point the app at their own loopback server. */
 export const settings: Settings = {
   baseURL,
-  captchaBaseURL: pick(env.VITE_CAPTCHA_BASE_URL, '/captcha/'),
+  captchaBaseURL: servers.captcha,
   webBaseURL: pick(env.VITE_WEB_BASE_URL, '').replace(/\/+$/, ''),
   shopURL: pick(env.VITE_SHOP_URL, '/shop'),
   explorerTxPrefix: pick(env.VITE_EXPLORER_TX_PREFIX, '/explorer/zh-cn/okc/tx/'),
@@ -40,9 +43,10 @@ export const settings: Settings = {
   appointWayImage: pick(env.VITE_APPOINT_WAY_IMAGE, `${baseURL}/art/spu/133.svg`),
 }
 
-export const APP_NAME = 'Orvane'
-export const APP_VERSION = '2.1.1'
-export const APP_VERSION_CODE = 1
+export { APP_NAME }
+/** package.json's version, written in by the build. */
+export const APP_VERSION: string = __APP_VERSION__
+export const APP_VERSION_CODE = versionCode(APP_VERSION)
 /** The app kind the version check and the version list ask about. */
 export const APP_TYPE = '安卓-客户端'
 

@@ -1,5 +1,6 @@
 // Small stand-ins for the shell's plugins, at the interfaces the plugins document. The HTTP one
-// really fetches (tests point it at loopback servers), as the native client would.
+// really fetches (tests point it at loopback servers), as the native client would. Preferences,
+// files and the WebView's folder outlive a run, as on the phone (coldStart, onLoad).
 import type { NativePlugins, PayOutcomeName } from '@/platform/native/plugins'
 import { toBase64 } from '@/platform/native/bundle'
 
@@ -11,7 +12,18 @@ export interface FakeShell {
   /** Makes the next preference writes fail. */
   failWrites: boolean
   files: Map<string, string>
-  webView: { basePath: string; persisted: string[]; switched: string[] }
+  webView: {
+    /** What the WebView serves now: the APK's asset folder ("public") or an absolute folder. */
+    basePath: string
+    /** What the WebView will serve at the next cold start, as persistServerBasePath saved it. */
+    saved: string
+    persisted: string[]
+    switched: string[]
+  }
+  /** Called when the WebView loads the app afresh (after a switch of folder). */
+  onLoad?: (path: string) => void
+  /** The app is started anew: the saved folder when it still exists, else the APK's own files. */
+  coldStart(): string
   opened: string[]
   copied: string[]
   exits: number
@@ -29,7 +41,11 @@ export interface FakeShell {
     answers: (string[] | { code: string; message: string })[]
   }
   sources: ('camera' | 'album' | null)[]
-  pay: { calls: { provider: string; orderInfo: string }[]; answers: (PayOutcomeName | Error)[] }
+  pay: {
+    calls: { provider: string; orderInfo: string }[]
+    /** An outcome (with the provider's usual code), the provider's code as an older shell reports it, or an error. */
+    answers: (PayOutcomeName | { outcome: PayOutcomeName; resultStatus: string } | Error)[]
+  }
   http: { urls: string[] }
   info: { name: string; id: string; build: string; version: string }
 }
@@ -38,7 +54,7 @@ export function createFakeShell(): FakeShell {
   const shell = {} as FakeShell
   const prefs = new Map<string, string>()
   const files = new Map<string, string>()
-  const webView = { basePath: 'public', persisted: [] as string[], switched: [] as string[] }
+  const webView = { basePath: 'public', saved: '', persisted: [] as string[], switched: [] as string[] }
   const listeners = new Map<string, Set<(ev: { canGoBack: boolean }) => void>>()
   const listen = async (event: string, listener: (ev: { canGoBack: boolean }) => void) => {
     if (!listeners.has(event)) listeners.set(event, new Set())
@@ -53,6 +69,14 @@ export function createFakeShell(): FakeShell {
     for (const l of [...(listeners.get(event) ?? [])]) l({ canGoBack: false })
   }
   const under = (dir: string) => [...files.keys()].filter((p) => p.startsWith(`${dir}/`))
+  // A new page has no listeners (the bridge resets them), and the app learns of it from onLoad.
+  const load = (path: string) => {
+    webView.basePath = path
+    webView.switched.push(path)
+    listeners.clear()
+    const onLoad = shell.onLoad
+    if (onLoad) void Promise.resolve().then(() => onLoad(path))
+  }
 
   const plugins: NativePlugins = {
     platform: 'android',
@@ -145,12 +169,11 @@ export function createFakeShell(): FakeShell {
     },
     WebView: {
       getServerBasePath: async () => ({ path: webView.basePath }),
-      setServerBasePath: async ({ path }) => {
-        webView.basePath = path
-        webView.switched.push(path)
-      },
+      setServerBasePath: async ({ path }) => load(path),
+      setServerAssetPath: async ({ path }) => load(path),
       persistServerBasePath: async () => {
         webView.persisted.push(webView.basePath)
+        webView.saved = webView.basePath
       },
     },
     Pay: {
@@ -158,7 +181,9 @@ export function createFakeShell(): FakeShell {
         shell.pay.calls.push(options)
         const a = shell.pay.answers.shift() ?? 'failure'
         if (a instanceof Error) throw a
-        return { outcome: a, resultStatus: a === 'success' ? '9000' : a === 'cancel' ? '6001' : '4000', memo: a === 'failure' ? '系统繁忙' : '' }
+        if (typeof a === 'object') return { ...a, memo: '' }
+        const status = { success: '9000', cancel: '6001', unknown: '6004', failure: '4000' }[a]
+        return { outcome: a, resultStatus: status, memo: a === 'failure' ? '系统繁忙' : '' }
       },
     },
     chooseSource: async () => (shell.sources.length ? (shell.sources.shift() as 'camera' | 'album' | null) : null),
@@ -175,6 +200,13 @@ export function createFakeShell(): FakeShell {
     exits: 0,
     hides: [],
     styles: [],
+    coldStart() {
+      const saved = webView.saved
+      const keep = saved.startsWith(`${DATA_ROOT}/`) && under(saved.slice(DATA_ROOT.length + 1)).length > 0
+      webView.basePath = keep ? saved : 'public'
+      listeners.clear()
+      return webView.basePath
+    },
     pressBack: () => fire('backButton'),
     resume: () => fire('resume'),
     listening: (event: string) => listeners.get(event)?.size ?? 0,

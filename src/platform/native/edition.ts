@@ -5,7 +5,7 @@ import { createJsonStorage } from '../storage'
 import { isWebAddress } from '../index'
 import type { NativePlugins } from './plugins'
 import { PreferencesBackend } from './storage'
-import { createUpdater } from './updater'
+import { createUpdater, type Trial } from './updater'
 import { watchStatusBar } from './statusBar'
 import { createNativeImages } from './images'
 import { createNativePayment } from './payment'
@@ -25,6 +25,11 @@ export interface NativeOptions {
   onBack: () => Promise<boolean>
   /** The API server's base address ("" = the app's own origin). */
   apiBase: () => string
+  /**
+   * Tells when this run has come up (its first screen rendered and one server answer back) or
+   * failed first; answers at once when that is already decided. Returns the way to stop listening.
+   */
+  watchStart: (listener: { started(): void; failed(error: unknown): void }) => () => void
   log?: (message: string, error?: unknown) => void
   win?: Window
 }
@@ -62,19 +67,28 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
     prefs: plugins.Preferences,
     webView: plugins.WebView,
     browser: plugins.Browser,
+    appName: options.app.name,
     apiOrigin: options.apiBase() === '' ? '' : origin(options.apiBase(), win.location.href),
     reload: () => win.location.reload(),
     flush: () => backend.flush(),
     log,
   })
-  const start = await updater.confirmAtStart().catch((e) => {
+  const start = await updater.start().catch((e) => {
     log('could not check the installed update', e)
-    return 'continue' as const
+    return { kind: 'continue' as const }
   })
-  if (start === 'switching') {
+  if (start.kind === 'switching') {
     // The WebView reloads into the new bundle; should it not, carry on with this one.
     await new Promise((resolve) => setTimeout(resolve, SWITCH_GRACE_MS))
   }
+  // A new bundle's first run: kept once it has come up, sent back the moment it fails.
+  const trial: Trial | undefined = start.kind === 'trial' ? start.trial : undefined
+  const unwatch = trial
+    ? options.watchStart({
+        started: () => void trial.confirm().catch((e) => log('could not keep the updated bundle', e)),
+        failed: (error) => void trial.rollBack(error).catch((e) => log('could not go back', e)),
+      })
+    : () => {}
 
   const statusBar = watchStatusBar(win.document, options.onStatusBarHeight)
   plugins.StatusBar.setStyle({ style: 'DARK' }).catch(() => undefined)
@@ -147,6 +161,8 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
       plugins.SplashScreen.hide({ fadeOutDuration: 0 }).catch((e) => log('could not hide the splash', e))
     },
     dispose() {
+      trial?.dispose()
+      unwatch()
       statusBar.dispose()
       void back.then((h) => h.remove())
     },

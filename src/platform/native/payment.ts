@@ -11,11 +11,15 @@ export interface NativePaymentDeps {
 
 const failure = (reason: PayError['reason'], errMsg: string): PayError => ({ reason, errMsg })
 
+/** Alipay's "being processed" and "result unknown": paid perhaps, so only the server can say. */
+const UNKNOWN_STATUS = new Set(['8000', '6004'])
+
 /**
  * The provider's SDK through the app's payment plugin, with the order text unchanged: its success
- * resolves, the user's cancel rejects with reason 'cancel', anything else (the SDK missing from
- * the build included) with reason 'fail'. An order text that is a cashier page opens in the system
- * browser instead, and once the user is back in the app the caller's confirmPaid decides.
+ * resolves, the user's cancel rejects with reason 'cancel', a result it cannot tell yet asks the
+ * caller's confirmPaid, anything else (the SDK missing from the build included) rejects with
+ * reason 'fail'. An order text that is a cashier page opens in the system browser instead, and
+ * once the user is back in the app the caller's confirmPaid decides.
  */
 export function createNativePayment(plugins: Pick<NativePlugins, 'Pay' | 'App' | 'Browser'>, deps: NativePaymentDeps): PaymentService {
   /** Resolves when the app is in front again after the browser: its tab closed or the app resumed. */
@@ -34,6 +38,7 @@ export function createNativePayment(plugins: Pick<NativePlugins, 'Pay' | 'App' |
 
   return {
     async pay(provider, orderInfo, options) {
+      const serverSaysPaid = () => (options?.confirmPaid ? options.confirmPaid().then((v) => v === true, () => false) : Promise.resolve(false))
       const text = String(orderInfo ?? '')
       const url = cashierAddress(text, deps.apiBase(), deps.pageHref())
       if (url) {
@@ -46,8 +51,7 @@ export function createNativePayment(plugins: Pick<NativePlugins, 'Pay' | 'App' |
           throw failure('fail', 'requestPayment:fail')
         }
         await wait.back
-        const paid = options?.confirmPaid ? await options.confirmPaid().then((v) => v === true, () => false) : false
-        if (!paid) throw failure('fail', 'requestPayment:fail')
+        if (!(await serverSaysPaid())) throw failure('fail', 'requestPayment:fail')
         return
       }
       let answer
@@ -59,6 +63,10 @@ export function createNativePayment(plugins: Pick<NativePlugins, 'Pay' | 'App' |
       }
       if (answer?.outcome === 'success') return
       if (answer?.outcome === 'cancel') throw failure('cancel', 'requestPayment:fail cancel')
+      // Also from an older shell that reported these codes as a failure.
+      if (answer?.outcome === 'unknown' || UNKNOWN_STATUS.has(String(answer?.resultStatus ?? ''))) {
+        if (await serverSaysPaid()) return
+      }
       const memo = typeof answer?.memo === 'string' ? answer.memo : ''
       throw failure('fail', `requestPayment:fail${memo ? ` ${memo}` : ''}`)
     },

@@ -69,11 +69,15 @@ export interface HttpLike {
 
 export interface WebViewLike {
   getServerBasePath(): Promise<{ path: string }>
+  /** Serves files below an absolute path, for this run (and later ones once persisted). */
   setServerBasePath(options: { path: string }): Promise<void>
+  /** Serves the APK's own files below this asset folder ("public"). */
+  setServerAssetPath(options: { path: string }): Promise<void>
   persistServerBasePath(): Promise<void>
 }
 
-export type PayOutcomeName = 'success' | 'failure' | 'cancel'
+/** 'unknown': the provider cannot tell yet whether it was paid (Alipay's 8000 and 6004). */
+export type PayOutcomeName = 'success' | 'failure' | 'cancel' | 'unknown'
 
 /** The app's own payment plugin (android/app/src/main/java/com/orvane/app/payment). */
 export interface OrvanePayPlugin {

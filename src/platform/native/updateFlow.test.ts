@@ -25,6 +25,7 @@ beforeEach(async () => {
       onStatusBarHeight: () => {},
       onBack: async () => true,
       apiBase: () => settings.baseURL,
+      watchStart: () => () => {},
       log: () => {},
     },
     shell.plugins,

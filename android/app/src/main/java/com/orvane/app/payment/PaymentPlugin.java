@@ -14,7 +14,8 @@ import java.util.concurrent.Executors;
  * The phone's payment service for the web app: {@code OrvanePay.pay({ provider, orderInfo })}.
  *
  * <p>It always resolves with {@code { outcome, resultStatus, memo }}, where outcome is "success",
- * "failure" or "cancel". It never reports success unless the provider's SDK did: without the SDK,
+ * "failure", "cancel" or "unknown" (the SDK cannot tell yet; the server's order state decides). It
+ * never reports success unless the provider's SDK did: without the SDK,
  * with another provider, or on any error, the answer is "failure" and the reason is logged.
  */
 @CapacitorPlugin(name = "OrvanePay")
