@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { discover } from './discover'
-import { appPolicy, installSecurityHeaders } from './headers'
+import { appPolicy, installSecurityHeaders, installShellCors } from './headers'
 import { BODY_LIMIT, Refusal, UPLOAD_LIMIT, Unauthorized } from './kit'
 import { createWorld } from './seed'
 import type { World, WorldOptions } from './world'
@@ -83,6 +83,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // The app's files are served at "/" and "/*" (see below); every other route is the server's.
     isApp: (req) => serveApp && (req.routeOptions.url === '/' || req.routeOptions.url === '/*'),
   })
+
+  installShellCors(app)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {

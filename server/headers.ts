@@ -47,3 +47,26 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
     return payload
   })
 }
+
+/** The phone shell's own origin: the app in the WebView is served from https://localhost. */
+export const SHELL_ORIGIN = 'https://localhost'
+
+/**
+ * Lets the phone shell's WebView call this server (a debug build on the demo server): its origin
+ * alone gets CORS answers, preflights included; every other origin gets none.
+ */
+export function installShellCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.origin !== SHELL_ORIGIN) return
+    reply.header('access-control-allow-origin', SHELL_ORIGIN)
+    reply.header('vary', 'origin')
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send()
+    }
+  })
+}

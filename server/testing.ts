@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app'
 import type { World } from './world'
+import { publishUpdate } from './seed/home'
 
 export interface Demo {
   /** e.g. "http://127.0.0.1:41234" (no trailing slash): set settings.baseURL to it. */
@@ -11,6 +12,8 @@ export interface Demo {
   app: FastifyInstance
   /** Signs a seeded user in and returns a bearer token (default: the demo account). */
   tokenFor(phone?: string): string
+  /** Offers a live-update package as the newest client version; answers its address (with the digest). */
+  publishUpdate(bytes: Uint8Array, versionNo: string): string
   close(): Promise<void>
 }
 
@@ -28,6 +31,7 @@ export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
       if (!user) throw new Error(`no seeded user ${phone}`)
       return world.issueToken(user.userId).access_token
     },
+    publishUpdate: (bytes, versionNo) => publishUpdate(world, bytes, versionNo),
     close: () => app.close(),
   }
 }

@@ -98,7 +98,8 @@ function start(phone: boolean, firstScreenShown?: () => void) {
   const opening = phone
     ? router.reLaunch(`/${ENTRY_PAGE}`)
     : startBrowserEdition(router, { onUnknown: () => Toast(UNKNOWN_PAGE), resolve: addressOpens })
-  void opening.finally(() => {
+  // A first screen that cannot open (its chunk missing) is reported like any uncaught error.
+  void opening.catch(reportError).finally(() => {
     document.getElementById('splash')?.remove()
     firstScreenShown?.()
     dropEarly()

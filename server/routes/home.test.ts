@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemo, type Demo } from '../testing'
+import { INSTALLED_VERSION } from '../seed/home'
 
 let demo: Demo
 beforeAll(async () => {
@@ -55,9 +56,28 @@ describe('home area', () => {
   it('answers the version by the kind name appended to appType=0', async () => {
     const kind = encodeURIComponent('安卓-客户端')
     const v = await get(`/v1/version/app?appType=0&appType=${kind}`)
-    expect(v.data).toMatchObject({ systemMaintain: 0, versionNo: '2.1.1', forcedUpdate: 0, url: '/files/app/orvane-2.1.1.wgt' })
+    expect(v.data).toMatchObject({ systemMaintain: 0, versionNo: INSTALLED_VERSION, forcedUpdate: 0, url: `/files/app/orvane-${INSTALLED_VERSION}.wgt` })
     expect((await fetch(demo.url + v.data.url)).status).toBe(200)
     expect((await get(`/v1/version/app?appType=0&appType=${encodeURIComponent('安卓-店铺端')}`)).data.versionNo).toBe('1.4.2')
     expect(await get('/v1/version/app?appType=0&appType=x')).toMatchObject({ code: 1 })
+  })
+
+  it('offers a published live-update package with its digest, and lets the phone shell’s origin call it', async () => {
+    const bytes = new TextEncoder().encode('a package')
+    const url = demo.publishUpdate(bytes, '9.9.0')
+    expect(url).toBe('/files/app/orvane-9.9.0.wgt#sha256=c0cd5ccfdb563a59366e33e73001b78fdb8cca5a6c48e2f90fffcde44b81f1f6')
+    const v = await get(`/v1/version/app?appType=0&appType=${encodeURIComponent('安卓-客户端')}`)
+    expect(v.data).toMatchObject({ versionNo: '9.9.0', url })
+    const file = await fetch(demo.url + url.replace(/#.*/, ''), { headers: { origin: 'https://localhost' } })
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes)
+    expect(file.headers.get('access-control-allow-origin')).toBe('https://localhost')
+    const preflight = await fetch(`${demo.url}/v1/version/app`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization')
+    const elsewhere = await fetch(`${demo.url}/v1/version/app`, { headers: { origin: 'https://evil.example' } })
+    expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull()
   })
 })

@@ -10,7 +10,7 @@ export function UPDATE_PACKAGE_PATH(version: string): string {
   return `/files/app/orvane-${version}.wgt`
 }
 
-// An empty zip archive: enough for a download to succeed.
+// An empty zip archive: enough for a download to succeed (a package published for the version is served instead).
 const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)])
 
 function html(reply: FastifyReply, title: string, body: string) {
@@ -75,6 +75,6 @@ export default function pages(app: FastifyInstance, world: World): void {
     return reply
       .type('application/octet-stream')
       .header('content-disposition', `attachment; filename="${req.params.file}"`)
-      .send(EMPTY_ZIP)
+      .send(world.updatePackages.get(req.params.file) ?? EMPTY_ZIP)
   })
 }

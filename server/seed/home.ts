@@ -1,7 +1,13 @@
 // Home screen data: banners, notices (with the service agreement), the app's version records,
 // and the sale plan's missing case (a draw whose window has closed).
 // Version switches for demonstrations: APP_VERSION_NO=2.2.0 offers an update, APP_FORCED_UPDATE=1
-// forces it, SYSTEM_MAINTAIN=1 sends the app to its maintenance screen.
+// forces it, SYSTEM_MAINTAIN=1 sends the app to its maintenance screen, and
+// APP_UPDATE_FILE=<path of orvane-x.y.z.wgt> (from `npm run phone:bundle`) offers that live update
+// with its digest.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { DAY, HOUR, MINUTE, startOfDay } from '../time'
 import type { World } from '../world'
 import { UPDATE_PACKAGE_PATH } from '../routes/pages'
@@ -40,12 +46,18 @@ declare module '../world' {
     notices: Notice[]
     /** By kind name ("安卓-客户端", ...). */
     appVersions: Map<string, AppVersion>
+    /** Live-update packages served below /files/app/, by file name. */
+    updatePackages: Map<string, Buffer>
   }
 }
 
 export const AGREEMENT_TITLE = '用户服务协议和隐私政策'
 export const AGREEMENT_CLIENT = 100
-export const INSTALLED_VERSION = '2.1.1'
+/** The app's own version (package.json's): what the demo announces unless told otherwise. */
+export const INSTALLED_VERSION = (
+  JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json'), 'utf8')) as { version: string }
+).version
+const CLIENT = '安卓-客户端'
 
 const BANNER_TITLES = ['新品首发', '节气藏品', '花粉抽签', '合成活动', '邀请有礼']
 
@@ -141,17 +153,35 @@ export function seed(world: World): void {
   world.notices.sort((a, b) => b.setTime.getTime() - a.setTime.getTime())
   for (const n of world.notices) n.noticeId = world.nextId('notice')
 
-  // The installed app is 2.1.1: the demo offers no update unless asked to.
+  // The installed app is this one: the demo offers no update unless asked to.
   const env = process.env
   const android = env.APP_VERSION_NO || INSTALLED_VERSION
+  world.updatePackages = new Map()
   world.appVersions = new Map([
-    ['安卓-客户端', version(now, android, env.APP_FORCED_UPDATE === '1', env.SYSTEM_MAINTAIN === '1')],
+    [CLIENT, version(now, android, env.APP_FORCED_UPDATE === '1', env.SYSTEM_MAINTAIN === '1')],
     ['安卓-店铺端', version(now, '1.4.2', false, false)],
     ['安卓-门店端', version(now, '1.2.0', false, false)],
     ['苹果-客户端', version(now, android, false, env.SYSTEM_MAINTAIN === '1')],
   ])
 
+  if (env.APP_UPDATE_FILE) {
+    const file = env.APP_UPDATE_FILE
+    const named = /^orvane-(\d+\.\d+\.\d+)\.wgt$/.exec(basename(file))
+    if (!named?.[1]) throw new Error(`APP_UPDATE_FILE must name an orvane-<version>.wgt file: ${file}`)
+    publishUpdate(world, readFileSync(file), named[1])
+  }
+
   // The plan shows a draw in every window state; the one whose window has closed is 「昆仑雪」.
   const closed = world.products.find((x) => x.spuName === '昆仑雪')
   if (closed?.whiteEndTime && closed.whiteEndTime <= now) closed.whiteDrawStatus = 1
+}
+
+/** Offers a live-update package as the newest client version, its address carrying its digest. */
+export function publishUpdate(world: World, bytes: Uint8Array, versionNo: string): string {
+  const path = UPDATE_PACKAGE_PATH(versionNo)
+  world.updatePackages.set(basename(path), Buffer.from(bytes))
+  const url = `${path}#sha256=${createHash('sha256').update(bytes).digest('hex')}`
+  const current = world.appVersions.get(CLIENT)
+  if (current) world.appVersions.set(CLIENT, { ...current, versionNo, url, remark: remark(versionNo) })
+  return url
 }

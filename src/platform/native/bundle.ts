@@ -50,7 +50,7 @@ export function sha256Hex(bytes: Uint8Array): string {
 function plainPath(name: string): boolean {
   // Backslashes and control characters, a drive letter; then every segment a real name: not empty,
   // not "." or "..", not ending in a space or a dot (which some file layers drop, ".. " being "..").
-  if (name === '' || /[\\\0-\x1f]/.test(name) || /^[a-z]:/i.test(name)) return false
+  if (name === '' || name.includes('\\') || [...name].some((c) => c < ' ') || /^[a-z]:/i.test(name)) return false
   return name.split('/').every((part) => part !== '' && !/[ .]$/.test(part))
 }
 

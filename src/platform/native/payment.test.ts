@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeShell } from '@/testing/nativePlugins'
+import { createFakeShell, type FakeShell } from '@/testing/nativePlugins'
 import type { PayOutcomeName } from './plugins'
 import { createNativePayment } from './payment'
 
@@ -31,6 +31,26 @@ describe('payment through the SDK', () => {
     else await expect(paying).resolves.toBeUndefined()
     expect(shell.pay.calls).toEqual([{ provider: 'alipay', orderInfo: ORDER }])
     expect(shell.opened).toEqual([])
+  })
+})
+
+describe('a result the SDK cannot tell yet (8000, 6004)', () => {
+  it.each<[string, FakeShell['pay']['answers'][number], boolean | undefined, string | undefined]>([
+    ['the server has it paid', 'unknown', true, undefined],
+    ['the server has it unpaid', 'unknown', false, 'fail'],
+    ['nobody to ask', 'unknown', undefined, 'fail'],
+    ['an older shell reporting 8000 as a failure, paid', { outcome: 'failure', resultStatus: '8000' }, true, undefined],
+    ['an older shell reporting 6004 as a failure, unpaid', { outcome: 'failure', resultStatus: '6004' }, false, 'fail'],
+    ['a plain failure is not asked about', 'failure', true, 'fail'],
+  ])('%s', async (_case, answer, paid, reason) => {
+    const { shell, payment } = setup()
+    shell.pay.answers.push(answer)
+    const asked: string[] = []
+    const confirmPaid = paid === undefined ? undefined : async () => (asked.push('asked'), paid)
+    const paying = payment.pay('alipay', ORDER, confirmPaid ? { confirmPaid } : undefined)
+    if (reason) await expect(paying).rejects.toMatchObject({ reason })
+    else await expect(paying).resolves.toBeUndefined()
+    expect(asked).toEqual(answer === 'failure' || paid === undefined ? [] : ['asked'])
   })
 })
 
