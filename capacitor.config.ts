@@ -1,26 +1,15 @@
 // The phone shell: the web build in dist/ served from https://localhost inside the WebView.
-// The WebView may navigate only to the API, captcha and shop hosts of the build settings (the same
-// VITE_* variables the web build reads); every other address opens in the system browser.
-// Keep this file free of imports: the Capacitor CLI evaluates it on its own (and is fetched by
-// scripts/cap.mjs rather than installed, so its config type is written out below).
-const hosts = [process.env.VITE_API_BASE_URL, process.env.VITE_CAPTCHA_BASE_URL, process.env.VITE_SHOP_URL]
-  .map((address) => {
-    try {
-      const url = new URL(address ?? '')
-      return url.protocol === 'https:' ? url.hostname : ''
-    } catch {
-      return '' // relative or unset: nothing outside the app
-    }
-  })
-  .filter((host, i, all) => host !== '' && all.indexOf(host) === i)
-
+// The WebView never leaves the app: Capacitor hands every address of another host to the system
+// browser (there is no allowNavigation, which would give the listed hosts the native bridge, the
+// token's preferences included). Keep this file free of imports: the Capacitor CLI evaluates it on
+// its own (and is fetched by scripts/cap.ts rather than installed, so its config type is written out below).
 interface ShellConfig {
   appId: string
   appName: string
   webDir: string
   backgroundColor: string
   loggingBehavior: 'none' | 'debug' | 'production'
-  server: { androidScheme: string; cleartext: boolean; allowNavigation?: string[] }
+  server: { androidScheme: string; cleartext: boolean }
   android: { allowMixedContent: boolean; captureInput: boolean }
   plugins: Record<string, Record<string, unknown>>
 }
@@ -34,7 +23,6 @@ const config: ShellConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
-    ...(hosts.length ? { allowNavigation: hosts } : {}),
   },
   android: {
     allowMixedContent: false,

@@ -16,7 +16,7 @@ const layer = (name, banned) => ({
 })
 
 export default [
-  { ignores: ['dist/**', 'android/**', 'bench/.out/**', 'node_modules/**', 'components.d.ts', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-phone/**', 'android/**', 'bench/.out/**', 'node_modules/**', 'components.d.ts', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
