@@ -69,7 +69,7 @@ if (run.status === 0 && copies && (args[1] ?? 'android') === 'android') {
   if (xml) {
     mkdirSync(dirname(config), { recursive: true })
     writeFileSync(config, xml)
-    console.log(`debug build: plain http allowed to ${[...xml.matchAll(/<domain[^>]*>([^<]+)</g)].map((m) => m[1]).join(', ')} only`)
+    console.log(`debug build: plain http allowed to ${[...xml.matchAll(/<domain\s[^>]*>([^<]+)</g)].map((m) => m[1]).join(', ')} only`)
   } else {
     rmSync(config, { force: true })
   }
