@@ -2,6 +2,7 @@
 // really fetches (tests point it at loopback servers), as the native client would. Preferences,
 // files and the WebView's folder outlive a run, as on the phone (coldStart, onLoad).
 import type { NativePlugins, PayOutcomeName } from '@/platform/native/plugins'
+import type { UpdaterDeps } from '@/platform/native/updater'
 import { toBase64 } from '@/platform/native/bundle'
 
 export const DATA_ROOT = '/data/user/0/com.orvane.app/files'
@@ -217,4 +218,20 @@ export function createFakeShell(): FakeShell {
     info: { name: 'Orvane', id: 'com.orvane.app', build: '1', version: '1.0.0' },
   })
   return shell
+}
+
+/** What the updater needs, from the shell's plugins; `apiOrigin` and the rest as a test gives them. */
+export function updaterDeps(shell: FakeShell, given: Partial<UpdaterDeps> & { apiOrigin: string }): UpdaterDeps {
+  return {
+    http: shell.plugins.Http,
+    fs: shell.plugins.Filesystem,
+    prefs: shell.plugins.Preferences,
+    webView: shell.plugins.WebView,
+    browser: shell.plugins.Browser,
+    appName: 'Orvane',
+    reload: () => {},
+    flush: async () => {},
+    log: () => {},
+    ...given,
+  }
 }

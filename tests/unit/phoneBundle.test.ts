@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { debugNetworkConfig, removeServerCopies, writeLiveBundle } from '../../build/phoneBundle'
 import { bundleFiles } from '@/testing/bundles'
 import { startTestServer, type TestServer } from '@/testing/server'
-import { createFakeShell } from '@/testing/nativePlugins'
+import { createFakeShell, updaterDeps } from '@/testing/nativePlugins'
 import { createUpdater, UPDATE_RECORD } from '@/platform/native/updater'
 import { sha256Hex } from '@/platform/native/bundle'
 
@@ -44,18 +44,7 @@ describe('npm run phone:bundle', () => {
     expect(writeLiveBundle(join(dir, 'web'), join(dir, 'again')).sha256).toBe(bundle.sha256)
 
     const shell = createFakeShell()
-    const updater = createUpdater({
-      http: shell.plugins.Http,
-      fs: shell.plugins.Filesystem,
-      prefs: shell.plugins.Preferences,
-      webView: shell.plugins.WebView,
-      browser: shell.plugins.Browser,
-      appName: 'Orvane',
-      apiOrigin: server.url,
-      reload: () => {},
-      flush: async () => {},
-      log: () => {},
-    })
+    const updater = createUpdater(updaterDeps(shell, { apiOrigin: server.url }))
     const res = await updater.download(`${server.url}/${bundle.address}`)
     await updater.install(res.tempFilePath)
     const { dir: installed } = JSON.parse(shell.prefs.get(UPDATE_RECORD) ?? '{}') as { dir: string }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '@/testing/server'
-import { createFakeShell, DATA_ROOT, type FakeShell } from '@/testing/nativePlugins'
+import { createFakeShell, DATA_ROOT, updaterDeps, type FakeShell } from '@/testing/nativePlugins'
 import { bundleFiles, zipOf } from '@/testing/bundles'
 import { createUpdater, TRIAL_LIMIT_MS, UPDATE_RECORD, type Trial } from './updater'
 import { sha256Hex } from './bundle'
@@ -28,18 +28,7 @@ function setup(shell: FakeShell = createFakeShell()) {
   const reload = vi.fn()
   const flush = vi.fn(async () => undefined)
   const log = vi.fn()
-  const updater = createUpdater({
-    http: shell.plugins.Http,
-    fs: shell.plugins.Filesystem,
-    prefs: shell.plugins.Preferences,
-    webView: shell.plugins.WebView,
-    browser: shell.plugins.Browser,
-    appName: 'Orvane',
-    apiOrigin: server.url,
-    reload,
-    flush,
-    log,
-  })
+  const updater = createUpdater(updaterDeps(shell, { apiOrigin: server.url, reload, flush, log }))
   return { shell, updater, reload, flush, log }
 }
 
