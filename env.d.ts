@@ -11,8 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_APPOINT_WAY_IMAGE?: string
 }
 
-/** package.json's version (vite.config.ts). */
+/** package.json's version and its Android versionCode (vite.config.ts). */
 declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: number
 
 interface ImportMeta {
   readonly env: ImportMetaEnv

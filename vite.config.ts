@@ -11,6 +11,7 @@ import { startupChunk } from './build/startupChunk.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { precompress } from './build/precompress.ts'
 import { bundleInfo } from './build/bundleInfo.ts'
+import { versionCode } from './src/lib/release.ts'
 
 // The app's one version: package.json's (the settings, the Android build and bundle.json read it).
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -70,7 +71,7 @@ const startup = startupChunk({
 
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(version), __APP_VERSION_CODE__: String(versionCode(version)) },
   plugins: [
     // Every component is written with setup(): Vue's Options API support is dropped from the bundle.
     vue({ features: { optionsAPI: false } }),

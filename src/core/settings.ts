@@ -1,5 +1,5 @@
 // Build-time settings. Every default points at the demo server on the same origin.
-import { APP_NAME, serverAddresses, versionCode } from '@/lib/release'
+import { APP_NAME, serverAddresses } from '@/lib/release'
 
 const env = import.meta.env
 
@@ -44,9 +44,9 @@ export const settings: Settings = {
 }
 
 export { APP_NAME }
-/** package.json's version, written in by the build. */
+/** package.json's version and its versionCode (lib/release.ts), written in by the build. */
 export const APP_VERSION: string = __APP_VERSION__
-export const APP_VERSION_CODE = versionCode(APP_VERSION)
+export const APP_VERSION_CODE: number = __APP_VERSION_CODE__
 /** The app kind the version check and the version list ask about. */
 export const APP_TYPE = '安卓-客户端'
 
