@@ -298,3 +298,30 @@ describe('loading indicator', () => {
     expect(loading()).toEqual(['show:加载中...', 'show:加载中...', 'hide', 'hide'])
   })
 })
+
+describe('what counts as the server answering (a new phone bundle keeps itself on it)', () => {
+  it.each<[string, (res: import('node:http').ServerResponse) => void, boolean]>([
+    ['an envelope, a refusal included', (res) => json(res, { code: 1, messages: 'no', data: null }), true],
+    ['a 401', (res) => json(res, { code: 401, messages: '请先登录', data: null }, 401), true],
+    ['a 500', (res) => json(res, ok, 500), false],
+    ['a body that is no envelope', (res) => json(res, '<html>not the API</html>'), false],
+  ])('%s', async (_case, reply, answered) => {
+    // A fresh run of the app: nothing decided yet.
+    vi.resetModules()
+    const started = await import('@/core/started')
+    const { installPlatform } = await import('@/platform')
+    const { createFakePlatform } = await import('@/platform/fake')
+    installPlatform(createFakePlatform())
+    ;(await import('@/core/settings')).settings.baseURL = server.url
+    const fresh = await import('./request')
+    let heard = false
+    started.watchStart({ started: () => (heard = true), failed: () => {} })
+    started.screenMounted()
+    server.reply((_req, res) => reply(res))
+    void fresh.get('/v1/x').catch(() => undefined)
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    await flushIo()
+    await flushIo()
+    expect(heard).toBe(answered)
+  })
+})

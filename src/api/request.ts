@@ -101,6 +101,7 @@ async function settle<T>(call: Promise<HttpResponse>, parse: boolean, rejectOn40
   }
   done?.()
   if (res.statusCode === 401) {
+    serverAnswered() // it knows the token is gone: the app reaches it
     logOut()
     if (rejectOn401) throw res
     return never<T>()
