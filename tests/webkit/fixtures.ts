@@ -53,6 +53,8 @@ export class Phone {
   constructor(
     readonly driver: WebDriver,
     readonly base: string,
+    /** The app's own window (the driver lists windows in no fixed order). */
+    readonly home: string,
   ) {}
 
   /** Runs a self-contained function in the page (WebDriver waits for a promise it returns). */
@@ -154,11 +156,14 @@ export class Phone {
     )
   }
 
-  /** Types into the field with this placeholder (emptied first). */
+  /** Types into the field with this placeholder (emptied first), once it takes typing. */
   async fill(placeholder: string, text: string): Promise<void> {
-    const field = await this.find(`:is(input, textarea)[placeholder="${placeholder}"]`)
-    await field.clear()
-    await field.sendKeys(text)
+    await this.until(async () => {
+      const field = await this.find(`:is(input, textarea)[placeholder="${placeholder}"]`)
+      await field.clear()
+      await field.sendKeys(text)
+      return true
+    }, `typing into "${placeholder}"`)
   }
 
   /** The text of the top screen (or of the whole page). */
@@ -252,12 +257,11 @@ export class Phone {
 
   /** Back to one window on an empty page of the app's origin with empty storage. */
   async reset(): Promise<void> {
-    const handles = await this.driver.getAllWindowHandles()
-    for (const h of handles.slice(1)) {
+    for (const h of (await this.driver.getAllWindowHandles()).filter((h) => h !== this.home)) {
       await this.driver.switchTo().window(h)
       await this.driver.close()
     }
-    await this.driver.switchTo().window(handles[0]!)
+    await this.driver.switchTo().window(this.home)
     await this.driver.get(`${this.base}/shop`)
     await this.run(() => {
       localStorage.clear()
@@ -330,7 +334,12 @@ async function startBrowser(driverUrl: string): Promise<WebDriver> {
   return driver
 }
 
-export const test = base.extend<{ phone: Phone }, { webkit: WebDriver }>({
+interface WebKit {
+  driver: WebDriver
+  home: string
+}
+
+export const test = base.extend<{ phone: Phone }, { webkit: WebKit }>({
   webkit: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -339,23 +348,22 @@ export const test = base.extend<{ phone: Phone }, { webkit: WebDriver }>({
         server.stop()
         throw e
       })
-      await use(driver)
+      await use({ driver, home: await driver.getWindowHandle() })
       await driver.quit().catch(() => undefined)
       server.stop()
     },
     { scope: 'worker' },
   ],
   phone: async ({ webkit }, use, testInfo) => {
-    const phone = new Phone(webkit, BASE)
+    const phone = new Phone(webkit.driver, BASE, webkit.home)
     await phone.reset()
     await use(phone)
     // The app's window, wherever the test left the driver.
-    const handles = await webkit.getAllWindowHandles()
-    await webkit.switchTo().window(handles[0]!)
-    await webkit.switchTo().defaultContent()
+    await phone.driver.switchTo().window(phone.home)
+    await phone.driver.switchTo().defaultContent()
     if (testInfo.status !== testInfo.expectedStatus) {
       const path = testInfo.outputPath('screen.png')
-      writeFileSync(path, Buffer.from(await webkit.takeScreenshot(), 'base64'))
+      writeFileSync(path, Buffer.from(await phone.driver.takeScreenshot(), 'base64'))
       await testInfo.attach('screen', { path, contentType: 'image/png' })
     }
     expect(await phone.faults(), 'what the probe saw: page errors, console errors, policy violations, failed pictures, blocked pop-ups').toEqual([])

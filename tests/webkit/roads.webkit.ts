@@ -10,8 +10,7 @@ const REOPEN = '即将打开支付页面'
 
 /** Waits for a tab the app opened (a second window), and hands back its handle. */
 async function newTab(phone: Phone): Promise<string> {
-  const [own] = await phone.driver.getAllWindowHandles()
-  return phone.until(async () => (await phone.driver.getAllWindowHandles()).find((h) => h !== own), 'a new tab')
+  return phone.until(async () => (await phone.driver.getAllWindowHandles()).find((h) => h !== phone.home), 'a new tab')
 }
 
 /** The address a window shows, switching to it. */
@@ -74,12 +73,14 @@ test.describe('no zoom on focus: every field at 16 px at least', () => {
   }
 })
 
-test('top-up: the amount field draws no spin arrows, and one tap on "确认充值" opens the cashier tab', async ({ phone }) => {
+test('top-up: number fields draw no spin arrows, and one tap on "确认充值" opens the cashier tab', async ({ phone }) => {
   await phone.login()
   await phone.open('/packageCenterSet/myCenter/myAssets/integral/recharge')
-  const field = await phone.find('input[type=number]')
-  // WebKit draws the arrows unless the page turns its spin button's appearance off.
-  const arrowsOff = await phone.run((el: HTMLInputElement) => {
+  // A number field of the page's own styles: WebKit draws arrows in it unless they turn its spin button off.
+  const arrowsOff = await phone.run((top: string) => {
+    const el = document.createElement('input')
+    el.type = 'number'
+    document.querySelector(top)!.append(el)
     const rules = [...document.styleSheets].flatMap((sheet) => {
       try {
         return [...sheet.cssRules]
@@ -87,12 +88,14 @@ test('top-up: the amount field draws no spin arrows, and one tap on "确认充�
         return []
       }
     })
-    return rules.some((r) => {
+    const off = rules.some((r) => {
       if (!(r instanceof CSSStyleRule) || !r.selectorText.includes('::-webkit-inner-spin-button')) return false
-      const off = r.style.getPropertyValue('-webkit-appearance') === 'none' || r.style.getPropertyValue('appearance') === 'none'
-      return off && r.selectorText.split(',').some((s) => s.includes('::-webkit-inner-spin-button') && el.matches(s.replace(/::-webkit-inner-spin-button/, '').trim() || '*'))
+      const none = r.style.getPropertyValue('-webkit-appearance') === 'none' || r.style.getPropertyValue('appearance') === 'none'
+      return none && r.selectorText.split(',').some((s) => s.includes('::-webkit-inner-spin-button') && el.matches(s.replace(/::-webkit-inner-spin-button/, '').trim() || '*'))
     })
-  }, field)
+    el.remove()
+    return off
+  }, 'section.page.is-active')
   expect(arrowsOff, 'a rule that turns the spin arrows off for this field').toBe(true)
 
   await phone.tap(await phone.find('.recharge__cell'))
@@ -111,15 +114,13 @@ test('pays an unpaid order with one tap on "确认支付": the cashier tab opens
   await phone.sees('支付宝')
   await phone.tap('确认支付', { css: 'button' })
   const tab = await newTab(phone)
-  const own = (await phone.driver.getAllWindowHandles())[0]!
-  await phone.driver.switchTo().window(own)
   expect(await phone.text({ anywhere: true })).not.toContain(REOPEN)
 
   await phone.until(async () => /\/cashier\/[0-9a-f]{32}$/.test(await addressOf(phone, tab)), 'the cashier page in the new tab')
   await phone.tap('确认付款', { anywhere: true, css: 'button' })
   await phone.sees('付款成功', { anywhere: true })
   await phone.driver.close()
-  await phone.driver.switchTo().window(own)
+  await phone.driver.switchTo().window(phone.home)
   await phone.waitTop('/pages/order/payFinish')
   await phone.sees('支付成功')
 })
