@@ -10,6 +10,10 @@ import { PLACEHOLDER, WITH_PARAMS, seededIds, shownUnderTitle } from './sweepCas
 
 test.describe.configure({ mode: 'parallel' })
 
+// A page of the app's own origin is framed with no script: what Chromium refuses there is the
+// harness's own script for that frame (the framed pages have none), and the refusal is the sandbox.
+const SANDBOX_REFUSAL = /^Blocked script execution in '[^']*' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/
+
 interface Seen {
   errors: string[]
   requests: string[]
@@ -19,7 +23,7 @@ function watch(page: Page): Seen {
   const seen: Seen = { errors: [], requests: [] }
   page.on('pageerror', (e) => seen.errors.push(`page error: ${e.message}`))
   page.on('console', (m) => {
-    if (m.type() === 'error') seen.errors.push(`console error: ${m.text()} (${m.location().url})`)
+    if (m.type() === 'error' && !SANDBOX_REFUSAL.test(m.text())) seen.errors.push(`console error: ${m.text()} (${m.location().url})`)
   })
   page.on('request', (r) => {
     const u = new URL(r.url())
