@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { test as base, expect } from '@playwright/test'
 import { Builder, error, type WebDriver, type WebElement } from 'selenium-webdriver'
-import { DEMO, isSanitiserParse, passwordDigest } from '../e2e/fixtures'
+import { DEMO, isSanitiserParse, loginForm, passwordDigest } from '../e2e/fixtures'
 
 export { expect }
 
@@ -226,14 +226,7 @@ export class Phone {
 
   /** Signs in through the API and stores what the login screen stores; call before open(). */
   async login(account: { phone: string; password: string } = DEMO): Promise<Session> {
-    const form = {
-      phone: account.phone,
-      phoneAreaId: '86',
-      grant_type: 'phone',
-      password: passwordDigest(account.password),
-      captcha: '',
-      clientType: 'android',
-    }
+    const form = loginForm(account)
     const res = await (await fetch(`${this.base}/v1/user/auth/login`, { method: 'POST', body: new URLSearchParams(form) })).json()
     if (res.code !== 0) throw new Error(`login refused: ${res.messages}`)
     const token: string = res.data.access_token

@@ -145,11 +145,11 @@ test('the avatar picker is asked for within the tap that opens the editor, and a
   await phone.find('cropper-image')
   await phone.tap('确定', { css: 'button' })
   await phone.waitTop('/packageCenterSet/userSet/userSafe/index')
-  const dpUrl = await phone.until(
-    () => phone.run(() => JSON.parse(localStorage.getItem('orvane.userInfo') ?? '{}').dpUrl as string | undefined),
-    'the new avatar stored',
-  )
-  expect(dpUrl).toMatch(/\/files\/[0-9a-f]{24}\.png$/)
+  // A new account starts with a drawn avatar: wait for the uploaded one.
+  const dpUrl = await phone.until(async () => {
+    const url: string = await phone.run(() => JSON.parse(localStorage.getItem('orvane.userInfo') ?? '{}').dpUrl ?? '')
+    return /\/files\/[0-9a-f]{24}\.png$/.test(url) ? url : ''
+  }, 'the uploaded avatar stored')
   const file = Buffer.from(await (await fetch(dpUrl)).arrayBuffer())
   expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual([300, 300])
   expect(dpUrl.endsWith((await phone.api(token, '/v1/user/info')).dpUrl)).toBe(true)
@@ -185,16 +185,16 @@ test('about: the company site opens in the external-link screen', async ({ phone
 // Scrolling to the end draws and measures rows as they come: a measuring that resized what the
 // ResizeObserver was delivering would raise "ResizeObserver loop completed…" (the probe fails it).
 test.describe('long lists to their end', () => {
-  for (const [name, path, rows, row] of [
-    ['the collection grid', '/pages/collect/index', '/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&spuId=-1', 2],
-    ['the pollen bills', '/packageCenterSet/myCenter/myAssets/integral/index?type=BONUS', '', 1],
+  for (const [name, path] of [
+    ['the collection grid', '/pages/collect/index'],
+    ['the pollen bills', '/packageCenterSet/myCenter/myAssets/integral/index?type=BONUS'],
   ] as const) {
     test(name, async ({ phone }) => {
-      const { token } = await phone.login()
+      await phone.login()
       await phone.open(path)
       await phone.find('.windowed__row')
-      const total = rows ? Number((await (await fetch(`${phone.base}${rows}`, { headers: { authorization: `Bearer ${token}` } })).json()).totalCount) : 0
-      // Reach the bottom until the list stops growing (or holds its last row).
+      // Reach the bottom until the list holds everything: it says so, or stops growing (other
+      // journeys may gift items away meanwhile, so no count is fixed).
       let height = -1
       let still = 0
       await phone.until(
@@ -204,7 +204,7 @@ test.describe('long lists to their end', () => {
           const now = await phone.run(() => document.querySelector('section.page.is-active .page__body')!.scrollHeight)
           still = now === height ? still + 1 : 0
           height = now
-          return total ? (await phone.driver.findElements(By.css(`section.page.is-active .windowed__row[data-index="${Math.ceil(total / row) - 1}"]`))).length === 1 : still >= 2
+          return still >= 3 || (await phone.text()).includes('没有更多了')
         },
         'the end of the list',
         40_000,
@@ -255,6 +255,8 @@ test('adds an address with the area picker', async ({ phone }) => {
   await phone.fill('请填写收货人手机号', '13612345678')
   await phone.tap(await phone.find('[placeholder="省市区县、乡镇等"]'))
   await phone.find('.van-popup .van-picker', { anywhere: true })
+  // Tapped while the picker still slides in, the button is no longer where the tap lands.
+  await phone.until(() => phone.run(() => !document.querySelector('.van-popup[class*="-enter-active"]')), 'the picker in place')
   await phone.tap('确认', { anywhere: true, css: '.van-popup button' })
   await phone.until(async () => (await (await phone.find('[placeholder="省市区县、乡镇等"]')).getAttribute('value')) === '北京市/北京市/东城区', 'the area chosen')
   await phone.fill('街道、楼牌等', '景山前街 4 号')
