@@ -70,6 +70,10 @@ export default function pages(app: FastifyInstance, world: World): void {
     )
   })
 
+  // The server's own pages name no icon, so a browser asks for this one: nothing, rather than a 404
+  // in the console of whoever opened them.
+  app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('cache-control', 'max-age=86400').send())
+
   app.get<{ Params: { file: string } }>('/files/app/:file', async (req, reply) => {
     if (!/^orvane-\d{1,3}(\.\d{1,3}){1,3}\.wgt$/.test(req.params.file)) return reply.callNotFound()
     return reply

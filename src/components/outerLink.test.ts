@@ -37,10 +37,10 @@ describe('outside-page screens', () => {
     wrapper.unmount()
   })
 
-  it('a page of the app\'s own origin gets no origin of its own', async () => {
+  it('a page of the app\'s own origin runs no script', async () => {
     settings.baseURL = ''
     const wrapper = await open(pageHref('service', { link: `${location.origin}/service` }))
-    expect(wrapper.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    expect(wrapper.find('iframe').attributes('sandbox')).toBe('allow-same-origin allow-forms allow-popups')
     wrapper.unmount()
   })
 

@@ -83,6 +83,10 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
           observeElementRect: observeRect,
           observeElementOffset: observeOffset,
           measureElement: measureRow,
+          // Sizes read in a ResizeObserver callback are applied in the next frame: applied at
+          // once, the redraw resizes rows the same observer is delivering, and the browser reports
+          // "ResizeObserver loop completed with undelivered notifications".
+          useAnimationFrameWithResizeObserver: true,
         })),
       )
     : undefined
@@ -107,15 +111,23 @@ export function useWindowedRows<T>(items: Readonly<Ref<readonly T[]>>, options: 
   }
 
   let resize: ResizeObserver | undefined
+  let frame = 0
   onMounted(() => {
     measureMargin()
     const content = view?.scroller.value?.firstElementChild
     if (content && typeof ResizeObserver !== 'undefined') {
-      resize = new ResizeObserver(() => measureMargin())
+      // In the next frame, for the same reason as the rows' sizes.
+      resize = new ResizeObserver(() => {
+        cancelAnimationFrame(frame)
+        frame = requestAnimationFrame(measureMargin)
+      })
       resize.observe(content)
     }
   })
-  onBeforeUnmount(() => resize?.disconnect())
+  onBeforeUnmount(() => {
+    resize?.disconnect()
+    cancelAnimationFrame(frame)
+  })
   // A list that empties and fills again starts from its first row's place.
   watch(rowCount, (n, before) => {
     if (n === 0 || before === 0) measureMargin()

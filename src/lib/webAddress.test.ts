@@ -42,8 +42,8 @@ describe('web view address rule', () => {
     expect(webViewTarget(raw, ctx)).toBeNull()
   })
 
-  it('gives a page of our own origin no origin of its own in the sandbox', () => {
-    expect(webViewSandbox({ src: 'https://m.orvane.cn/x', sameOrigin: true })).toBe('allow-scripts allow-forms allow-popups')
+  it('lets a page of our own origin keep its origin but run no script; another origin keeps both', () => {
+    expect(webViewSandbox({ src: 'https://m.orvane.cn/x', sameOrigin: true })).toBe('allow-same-origin allow-forms allow-popups')
     expect(webViewSandbox({ src: 'https://example.com/', sameOrigin: false })).toBe(
       'allow-scripts allow-forms allow-popups allow-same-origin',
     )

@@ -12,7 +12,7 @@ export interface AddressContext {
 export interface WebViewTarget {
   /** The address as parsed and written out again: what the web view loads. */
   src: string
-  /** Same origin as the app: such a page must not be given its own origin in the sandbox. */
+  /** Same origin as the app: such a page must run no script in the sandbox. */
   sameOrigin: boolean
 }
 
@@ -53,11 +53,14 @@ export function webViewTarget(raw: unknown, ctx: AddressContext): WebViewTarget 
   return { src: url.href, sameOrigin: app !== undefined && url.origin === app.origin }
 }
 
-/** Sandbox flags of the browser edition's web view: a page of another origin keeps its own. */
+/**
+ * Sandbox flags of the browser edition's web view. A page of another origin keeps its own origin
+ * and its scripts. A page of our own origin keeps its origin too, so its own pictures and styles
+ * load in every engine ('self' matches nothing in an opaque origin in WebKit), but runs no script:
+ * scripts and our origin together could reach the app's storage or lift the sandbox.
+ */
 export function webViewSandbox(target: WebViewTarget): string {
-  const base = 'allow-scripts allow-forms allow-popups'
-  // Scripts and same-origin together would let a page of our own origin lift the sandbox.
-  return target.sameOrigin ? base : `${base} allow-same-origin`
+  return target.sameOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups allow-same-origin'
 }
 
 /**

@@ -140,7 +140,7 @@ test('customer service shows the server\'s page in the sandboxed web view', asyn
   const service = screen(page, '/pages/myCenter/service/index')
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/service/index')
   const frame = service.locator('iframe')
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin allow-forms allow-popups')
   await expect(page.frameLocator('section.page.is-active iframe').getByText('Orvane 在线客服').first()).toBeVisible()
   await expect(service.locator('.web-view__progress')).toHaveCount(0)
 })

@@ -15,6 +15,18 @@ export function passwordDigest(text: string): string {
   return md5Upper(md5Upper(text) + (process.env.PASSWORD_SALT ?? '135790'))
 }
 
+/** The login screen's form for an account, as the app sends it. */
+export function loginForm(account: { phone: string; password: string }) {
+  return {
+    phone: account.phone,
+    phoneAreaId: '86',
+    grant_type: 'phone',
+    password: passwordDigest(account.password),
+    captcha: '',
+    clientType: 'android',
+  }
+}
+
 export interface Session {
   token: string
   user: Record<string, unknown>
@@ -105,14 +117,7 @@ export const test = base.extend<Fixtures>({
   },
   login: async ({ page, request }, use) => {
     await use(async (account = DEMO) => {
-      const form = {
-        phone: account.phone,
-        phoneAreaId: '86',
-        grant_type: 'phone',
-        password: passwordDigest(account.password),
-        captcha: '',
-        clientType: 'android',
-      }
+      const form = loginForm(account)
       const res = await (await request.post('/v1/user/auth/login', { form })).json()
       if (res.code !== 0) throw new Error(`login refused: ${res.messages}`)
       const token: string = res.data.access_token

@@ -1,15 +1,18 @@
 // Every registered screen opened alone by its bare address, as a shared link or a reload opens it,
 // signed out and signed in: no page error, no console error, a body with something in it, and no
-// placeholder value ("NaN", "undefined", "null") on screen. Signed out, a screen behind sign-in
+// placeholder value ("NaN", "undefined", "null", "Invalid Date") on screen. Signed out, a screen behind sign-in
 // opens the login screen instead; a screen that needs a launch parameter the bare address lacks
 // sends nothing and shows the empty state.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { routes } from '../../src/core/routes'
 import { expect, test, topScreen } from './fixtures'
+import { PLACEHOLDER, WITH_PARAMS, seededIds, shownUnderTitle } from './sweepCases'
 
 test.describe.configure({ mode: 'parallel' })
 
-const PLACEHOLDER = /\b(NaN|undefined|null)\b/
+// A page of the app's own origin is framed with no script: what Chromium refuses there is the
+// harness's own script for that frame (the framed pages have none), and the refusal is the sandbox.
+const SANDBOX_REFUSAL = /^Blocked script execution in '[^']*' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/
 
 interface Seen {
   errors: string[]
@@ -20,7 +23,7 @@ function watch(page: Page): Seen {
   const seen: Seen = { errors: [], requests: [] }
   page.on('pageerror', (e) => seen.errors.push(`page error: ${e.message}`))
   page.on('console', (m) => {
-    if (m.type() === 'error') seen.errors.push(`console error: ${m.text()} (${m.location().url})`)
+    if (m.type() === 'error' && !SANDBOX_REFUSAL.test(m.text())) seen.errors.push(`console error: ${m.text()} (${m.location().url})`)
   })
   page.on('request', (r) => {
     const u = new URL(r.url())
@@ -39,13 +42,7 @@ async function settled(page: Page) {
 /** Under the title bar: some text, or a picture, frame or control that is drawn. */
 async function expectShown(page: Page) {
   const top = topScreen(page)
-  const shown = await top.locator('.page__body').evaluate((el) => {
-    const drawn = [...el.querySelectorAll('img, svg, canvas, iframe, video, input, textarea, button')].filter((e) => {
-      const r = e.getBoundingClientRect()
-      return r.width > 0 && r.height > 0
-    })
-    return (el as HTMLElement).innerText.trim().length + drawn.length
-  })
+  const shown = await top.locator('.page__body').evaluate(shownUnderTitle)
   expect.soft(shown, 'a blank screen under its title').toBeGreaterThan(0)
   expect.soft(await top.innerText(), 'a placeholder value on screen').not.toMatch(PLACEHOLDER)
 }
@@ -72,59 +69,13 @@ for (const signedIn of [false, true]) {
 }
 
 // The same screens with what they need in the address (records of the seeded world): their content.
-type Ids = { pcId: number; pcNo: number; spuId: number; orderId: number; unpaid: number; noticeId: number }
-
-async function seededIds(request: APIRequestContext, token: string): Promise<Ids> {
-  const headers = { authorization: `Bearer ${token}` }
-  const data = async (path: string) => (await (await request.get(path, { headers })).json()).data
-  const paging = 'PageCount=20&GetType=After&PagingParams=0'
-  const items = await data(`/v1/prduct/collect/list?${paging}&spuId=-1`)
-  const orders = await data(`/v1/product/order/list?${paging}&OrderStatus=0&OrderType=0`)
-  const unpaid = await data(`/v1/product/order/list?${paging}&OrderStatus=10&OrderType=0`)
-  const notices = await data(`/v1/sys/notice/list?${paging}`)
-  return {
-    pcId: items[0].pcId,
-    pcNo: items[0].pcNo,
-    spuId: items[0].spuId,
-    orderId: orders[0].orderId,
-    unpaid: unpaid[0]?.orderId ?? orders[0].orderId,
-    noticeId: notices[0].noticeId,
-  }
-}
-
-const j = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-
-const WITH_PARAMS: [string, (ids: Ids, origin: string) => string][] = [
-  ['artInfo', () => `/pages/home/artInfo?data=${j({ spuId: 1020 })}`],
-  ['appointDetail', () => `/pages/home/appoint/detail?data=${j({ spuId: 1026 })}`],
-  ['appointRecord', () => '/pages/home/appoint/record?spuId=1026'],
-  ['appointCreation', (i) => `/pages/home/appoint/creation?data=${j({ spuId: i.spuId, composeSpuId: 1026, destroyNum: 1, getNum: 1 })}`],
-  ['appointEquityCard', () => '/pages/home/appoint/equityCard?spuId=1026'],
-  ['draw', () => `/pages/home/draw/index?data=${j({ spuId: 1024 })}`],
-  ['drawRecord', () => '/pages/home/draw/record?spuId=1024'],
-  ['collectInfo', (i) => `/pages/collect/collectInfo?data=${j({ pcId: i.pcId, pcNo: i.pcNo })}`],
-  ['give', (i) => `/pages/collect/give?pcId=${i.pcId}`],
-  ['setCompose', () => `/pages/collect/compose/setCompose?data=${j({ spuId: 1035 })}`],
-  ['addCompose', (i) => `/pages/collect/compose/addCompose?spuId=${i.spuId}`],
-  ['noticeInfo', (i) => `/pages/home/notice/info?id=${i.noticeId}`],
-  ['helpDetail', () => `/pages/myCenter/help/detail?data=${j({ question: '如何兑换藏品？', answer: '<p>在藏品页点“兑换”。</p>' })}`],
-  ['cardDetail', () => `/pages/myCenter/cardDag/detail?data=${j({ cardType: 'EquityCard', cardTitle: '创世权益卡', cardData: 1, useStatus: 0, useEndTime: '2030-01-01 00:00:00' })}`],
-  ['confirmPay', (i) => `/pages/order/confirmPay?orderInfo=${j({ orderId: i.unpaid, payAmount: '59.00' })}`],
-  ['orderDetail', (i) => `/pages/order/orderDetail?orderId=${i.orderId}`],
-  ['outerLink', (_i, origin) => `/components/outerLink?url=${encodeURIComponent(`${origin}/shop`)}`],
-  ['service', (_i, origin) => `/pages/myCenter/service/index?link=${encodeURIComponent(`${origin}/service`)}`],
-  ['wallet', () => '/packageCenterSet/myCenter/myAssets/integral/index?type=BONUS'],
-  ['equity', () => '/packageCenterSet/myCenter/myAssets/integral/equity?type=EQUITY'],
-  ['withdraw', () => '/packageCenterSet/myCenter/myAssets/integral/withdraw?type=AMOUNT'],
-  ['withdrawRecord', () => '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord?type=AMOUNT'],
-  ['transfer', () => '/packageCenterSet/myCenter/myAssets/integral/transfer?type=AMOUNT'],
-  ['transferRecord', () => '/packageCenterSet/myCenter/myAssets/integral/transferRecord?type=AMOUNT'],
-]
+const apiData = (request: APIRequestContext, token: string) => async (path: string) =>
+  (await (await request.get(path, { headers: { authorization: `Bearer ${token}` } })).json()).data
 
 for (const [name, address] of WITH_PARAMS) {
   test(`signed in, with its parameters: ${name}`, async ({ page, login, request, serverURL }) => {
     const { token } = await login()
-    const url = address(await seededIds(request, token), serverURL)
+    const url = address(await seededIds(apiData(request, token)), serverURL)
     const seen = watch(page)
     await page.goto(`/#${url}`)
     await settled(page)

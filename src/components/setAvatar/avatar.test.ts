@@ -6,6 +6,7 @@ import { router } from '@/core/nav'
 import { avatarOptions, cropFrame, useAvatarScreen } from './avatar'
 import type { CropperSetup, ImageCropper } from './cropper'
 import { mimeOf } from './cropper'
+import { pickBeforeEditor } from './firstPick'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -74,6 +75,27 @@ describe('avatar editor', () => {
     fake().fake.pickResults.push(['blob:second'])
     await s.reselect()
     expect(cropper.shown).toEqual(['blob:second'])
+  })
+
+  it('opened by a tap, shows the picture asked for in that tap and asks for no other; the next opening asks afresh', async () => {
+    fake().fake.pickResults.push(['blob:in-the-tap'])
+    pickBeforeEditor()
+    const first = open({})
+    await vi.waitFor(() => expect(first.cropper.shown).toEqual(['blob:in-the-tap']))
+    expect(fake().fake.log.picks).toEqual([{ count: 1, sizeType: 'compressed', sourceType: ['album', 'camera'] }])
+    first.scope.stop()
+    const second = open({})
+    await vi.waitFor(() => expect(fake().fake.log.picks).toHaveLength(2))
+    expect(second.s.picked.value).toBe('')
+  })
+
+  it('after a refused or cancelled first pick, the surface\'s "选择图片" asks for a compressed picture again', async () => {
+    const { cropper, s } = open({})
+    await vi.waitFor(() => expect(fake().fake.log.picks).toHaveLength(1))
+    fake().fake.pickResults.push(['blob:chosen'])
+    await s.choose()
+    expect(fake().fake.log.picks[1]).toEqual({ count: 1, sizeType: 'compressed', sourceType: ['album', 'camera'] })
+    expect(cropper.shown).toEqual(['blob:chosen'])
   })
 
   it('hands a destWidth-square image of the asked type to the screen below once, then goes back', async () => {

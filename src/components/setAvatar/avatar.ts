@@ -5,6 +5,7 @@ import type { Query } from '@/core/query'
 import { goBack, Toast } from '@/core/util'
 import { useSubmit } from '@/composables/outcome'
 import { platform } from '@/platform'
+import { takeEditorPick } from './firstPick'
 import { CROPPER_DEFAULTS, type CropFrame, type CropperSetup, type ImageCropper } from './cropper'
 
 export const BUTTON_BAR_HEIGHT = 50
@@ -67,9 +68,9 @@ export function useAvatarScreen(makeCropper: MakeCropper) {
     void cropper.then((c) => c?.destroy())
   })
 
-  async function pick(sizeType: 'compressed' | undefined): Promise<void> {
+  async function pick(sizeType: 'compressed' | undefined, asked?: Promise<string[] | null>): Promise<void> {
     const n = ++picks
-    const paths = await platform.images.pick({ count: 1, sizeType, sourceType: ['album', 'camera'] })
+    const paths = await (asked ?? platform.images.pick({ count: 1, sizeType, sourceType: ['album', 'camera'] }))
     const path = paths?.[0]
     // A cancelled pick keeps what is shown; an older pick never replaces a newer one.
     if (!path || n !== picks || closed) return
@@ -116,8 +117,11 @@ export function useAvatarScreen(makeCropper: MakeCropper) {
         frame: cropFrame(surface.width, surface.height, options.value.rectWidth),
         frameStyle: CROPPER_DEFAULTS.frameStyle,
       }).catch(() => undefined)
-      void pick('compressed')
+      // Opened by a tap of the app, the first pick was asked for in that tap.
+      void pick('compressed', takeEditorPick())
     },
+    /** The first pick again, from the surface: the one at load was refused or cancelled. */
+    choose: () => pick('compressed'),
     reselect: () => pick(undefined),
     confirm: () => submit.run(crop),
   }

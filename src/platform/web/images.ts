@@ -2,7 +2,15 @@ import type { ImageService } from '../types'
 import { fetchFile } from '../http'
 import { openOverlay } from '../overlays'
 
+/** Whether a chooser may be shown now: browsers show one only within a tap (where they tell). */
+function mayChoose(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation
+  return activation === undefined || activation.isActive
+}
+
 function pickFiles(count: number, camera: boolean): Promise<File[] | null> {
+  // Asked outside a tap, the chooser never shows and its answer would never come: as cancelled.
+  if (!mayChoose()) return Promise.resolve(null)
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -6,6 +6,7 @@ import { openPage } from '@/core/navigate'
 import { session } from '@/core/session'
 import { Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
+import { pickBeforeEditor } from '@/components/setAvatar/firstPick'
 
 /** How the avatar editor is opened from here: a 300-pixel PNG cut from a 200-pixel frame. */
 export const AVATAR_EDITOR = { destWidth: 300, rectWidth: 200, fileType: 'png' } as const
@@ -43,7 +44,10 @@ export function useUserSafeScreen() {
       user.value = session.user()
       avatar.value = textOf(user.value.dpUrl)
     },
-    openAvatar: () => openPage('avatar', { ...AVATAR_EDITOR }),
+    openAvatar(): void {
+      pickBeforeEditor()
+      openPage('avatar', { ...AVATAR_EDITOR })
+    },
     openNickname: () => openPage('setNickName'),
     openPhone: () => openPage('setPhone'),
     openPayment: () => openPage('setPayment'),
