@@ -19,35 +19,30 @@ const blank = (raw: string | undefined) => raw === undefined || raw.trim() === '
 
 /** A text parameter's value, or undefined when it is not a value of its kind. */
 function acceptText(accepts: Accepts | undefined, raw: string): string | undefined {
-  if (accepts === 'id') {
-    const v = linkId(raw)
-    return v === undefined ? undefined : String(v)
-  }
+  // A text in, a text (or nothing) out.
+  if (accepts === 'id') return linkId(raw) as string | undefined
   if (accepts === 'number') return Number.isFinite(Number(raw.trim())) ? raw.trim() : undefined
   if (accepts === 'address') return raw.length <= LAUNCH_LIMITS.address ? raw : undefined
   if (Array.isArray(accepts)) return accepts.includes(raw.trim()) ? raw.trim() : undefined
   return raw.length <= LAUNCH_LIMITS.text ? raw : undefined
 }
 
-type Reading = { state: 'absent' } | { state: 'refused' } | { state: 'read'; value: unknown }
+/** What readParam answers for a value given that is not a value of its kind. */
+export const REFUSED: unique symbol = Symbol('refused')
 
 /**
- * One launch parameter as the door sees it: absent (not given, or blank), refused (given, but not
- * a value of its kind), or read.
+ * One launch parameter as the door sees it: undefined when absent (not given, blank, an empty
+ * record), REFUSED when given but not a value of its kind, else the value read.
  */
-export function readParam(spec: ParamSpec, raw: string | undefined): Reading {
-  if (blank(raw)) return { state: 'absent' }
+export function readParam(spec: ParamSpec, raw: string | undefined): unknown {
+  if (blank(raw)) return undefined
   const text = raw as string
-  if (spec.kind === 'text') {
-    const value = acceptText(spec.accepts, text)
-    return value === undefined ? { state: 'refused' } : { state: 'read', value }
-  }
+  if (spec.kind === 'text') return acceptText(spec.accepts, text) ?? REFUSED
   const v = parseJson(text)
-  if (spec.kind === 'list') return Array.isArray(v) ? { state: 'read', value: v.filter(isRecord) } : { state: 'refused' }
-  if (!isRecord(v)) return { state: 'refused' }
-  if (Object.keys(v).length === 0) return { state: 'absent' }
-  if (spec.needs?.some((k) => linkId(v[k]) === undefined)) return { state: 'refused' }
-  return { state: 'read', value: v }
+  if (spec.kind === 'list') return Array.isArray(v) ? v.filter(isRecord) : REFUSED
+  if (!isRecord(v)) return REFUSED
+  if (Object.keys(v).length === 0) return undefined
+  return spec.needs?.some((k) => linkId(v[k]) === undefined) ? REFUSED : v
 }
 
 /** What a screen reads for a parameter it was not given (or given junk): "", {} or []. */
@@ -62,8 +57,8 @@ export function emptyReading(spec: ParamSpec): unknown {
 export function missingLaunch(route: Pick<RouteDef, 'params'>, query: Query | undefined): string[] {
   return Object.entries(route.params ?? {})
     .filter(([key, spec]) => {
-      const { state } = readParam(spec, query?.[key])
-      return state === 'refused' || (state === 'absent' && !spec.optional)
+      const v = readParam(spec, query?.[key])
+      return v === REFUSED || (v === undefined && !spec.optional)
     })
     .map(([key]) => key)
 }

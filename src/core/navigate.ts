@@ -4,7 +4,7 @@ import { LOGIN_PAGE, pages, type Launch, type PageName, type ParamsArg, type Par
 import { reLaunch, router } from './nav'
 import { goJump, goJumpTab, redirectTo } from './util'
 import { reportError } from './errors'
-import { emptyReading, openToSignedOut, readParam } from './launch'
+import { emptyReading, openToSignedOut, readParam, REFUSED } from './launch'
 import { session } from './session'
 
 /** The address of a screen with its launch parameters, in the query format the screen reads. */
@@ -63,8 +63,8 @@ export function readLaunch<N extends PageName>(name: N, query: Query | undefined
   const spec: ParamsSpec = 'params' in pages[name] ? (pages[name] as { params: ParamsSpec }).params : {}
   const out: Record<string, unknown> = {}
   for (const [key, p] of Object.entries(spec)) {
-    const r = readParam(p, query?.[key])
-    out[key] = r.state === 'read' ? r.value : emptyReading(p)
+    const v = readParam(p, query?.[key])
+    out[key] = v === undefined || v === REFUSED ? emptyReading(p) : v
   }
   return out as Launch<N>
 }
