@@ -6,7 +6,7 @@ import { createRouter } from './router'
 import { loadPage } from './pages'
 import { reportError } from './errors'
 import { missingLaunch } from './launch'
-import { addressOpens } from './navigate'
+import { addressOpens, readLaunch } from './navigate'
 import { findRoute, pages } from './routes'
 import AppShell from './shell/AppShell.vue'
 
@@ -45,6 +45,42 @@ describe('required launch parameters', () => {
   })
 })
 
+describe('launch values checked at the door', () => {
+  const long = (n: number) => 'x'.repeat(n)
+  // [case, screen, query, parameter, read as, parameters that keep the screen from opening]
+  it.each<[string, keyof typeof pages, Record<string, unknown>, string, unknown, string[]]>([
+    ['an id of digits', 'orderDetail', { orderId: '12' }, 'orderId', '12', []],
+    ['an id of letters, as the payment screen takes', 'orderDetail', { orderId: 'abc' }, 'orderId', 'abc', []],
+    ['an id with spaces around it', 'give', { pcId: ' 7 ' }, 'pcId', '7', []],
+    ['an id of 64 characters', 'appointRecord', { spuId: long(64) }, 'spuId', long(64), []],
+    ['an id of 65 characters', 'appointRecord', { spuId: long(65) }, 'spuId', '', ['spuId']],
+    ['a number that is not finite, as an id', 'addCompose', { spuId: 'NaN' }, 'spuId', '', ['spuId']],
+    ['Infinity as an id', 'give', { pcId: '-Infinity' }, 'pcId', '', ['pcId']],
+    ['what a script writes for no value', 'drawRecord', { spuId: 'undefined' }, 'spuId', '', ['spuId']],
+    ['an optional id that is junk', 'noticeInfo', { id: 'null' }, 'id', '', ['id']],
+    ['a currency of the list', 'wallet', { type: 'BONUS' }, 'type', 'BONUS', []],
+    ['a currency outside it', 'wallet', { type: '__proto__' }, 'type', '', ['type']],
+    ['a currency in the wrong case', 'transfer', { type: 'amount' }, 'type', '', ['type']],
+    ['the voucher top-up without its currency', 'cashVoucher', {}, 'type', '', ['type']],
+    ['an order tab', 'myOrder', { type: '2' }, 'type', '2', []],
+    ['an order tab there is not', 'myOrder', { type: '7' }, 'type', '', ['type']],
+    ['a finite number', 'download', { appType: '3' }, 'appType', '3', []],
+    ['a number that is not one', 'download', { appType: 'x' }, 'appType', '', ['appType']],
+    ['a number too large to be finite', 'avatar', { destWidth: '1e400' }, 'destWidth', '', ['destWidth']],
+    ['a text of 256 characters', 'helpList', { search: long(256) }, 'search', long(256), []],
+    ['a text over that', 'linkReg', { invCode: long(257) }, 'invCode', '', ['invCode']],
+    ['an address over 4096 characters', 'outerLink', { url: `https://a.example/${long(4096)}` }, 'url', '', ['url']],
+    ['a record whose id is junk', 'artInfo', { data: { spuId: 'NaN' } }, 'data', {}, ['data']],
+    ['a record with a text id', 'artInfo', { data: { spuId: 'abc' } }, 'data', { spuId: 'abc' }, []],
+    ['a record of 300 KB', 'helpDetail', { data: { question: 'q', answer: long(300_000) } }, 'data', {}, ['data']],
+    ['an optional record that is no record', 'addSite', { data: '[1]' }, 'data', {}, ['data']],
+    ['an optional list that is no list', 'withdraw', { type: 'AMOUNT', payInfo: '{"payId":1}' }, 'payInfo', [], ['payInfo']],
+  ])('%s', (_name, name, params, key, read, refused) => {
+    expect((readLaunch(name, q(params)) as Record<string, unknown>)[key]).toEqual(read)
+    expect(missingLaunch(findRoute(pages[name].path)!, q(params))).toEqual(refused)
+  })
+})
+
 describe('a screen opened without what it needs', () => {
   let server: TestServer
   afterEach(() => server?.close())
@@ -60,6 +96,8 @@ describe('a screen opened without what it needs', () => {
   it.each([
     ['a bare address', '/pages/home/artInfo'],
     ['a record without its id', `/pages/home/artInfo?data=${encodeURIComponent('{"spuName":"星河"}')}`],
+    ['an id that is NaN', '/pages/collect/compose/addCompose?spuId=NaN'],
+    ['a currency outside the list', '/packageCenterSet/myCenter/myAssets/integral/index?type=__proto__'],
   ])('%s sends nothing and shows the empty state with the way home', async (_name, url) => {
     server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data: {} }))
     const page = await open(url)

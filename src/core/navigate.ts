@@ -1,10 +1,10 @@
 // Opening screens by name: the route table makes the address, so no screen writes a page path.
 import { encodeQuery, type Query } from './query'
-import { LOGIN_PAGE, pages, type Launch, type PageName, type ParamsArg, type TabName } from './routes'
+import { LOGIN_PAGE, pages, type Launch, type PageName, type ParamsArg, type ParamsSpec, type TabName } from './routes'
 import { reLaunch, router } from './nav'
 import { goJump, goJumpTab, redirectTo } from './util'
 import { reportError } from './errors'
-import { openToSignedOut, parseList, parseRecord } from './launch'
+import { emptyReading, openToSignedOut, readParam, REFUSED } from './launch'
 import { session } from './session'
 
 /** The address of a screen with its launch parameters, in the query format the screen reads. */
@@ -55,13 +55,16 @@ export function switchToTab(name: TabName): void {
   goJumpTab(pages[name].path)
 }
 
-/** The launch parameters of a screen, read from its query: texts "" and records {} when absent. */
+/**
+ * The launch parameters of a screen, read from its query: each as its kind reads it, or "" / {} /
+ * [] when absent or not a value of its kind (see readParam).
+ */
 export function readLaunch<N extends PageName>(name: N, query: Query | undefined): Launch<N> {
-  const spec = ('params' in pages[name] ? (pages[name] as { params: Record<string, { kind: string }> }).params : {})
+  const spec: ParamsSpec = 'params' in pages[name] ? (pages[name] as { params: ParamsSpec }).params : {}
   const out: Record<string, unknown> = {}
   for (const [key, p] of Object.entries(spec)) {
-    const raw = query?.[key]
-    out[key] = p.kind === 'json' ? parseRecord(raw) : p.kind === 'list' ? parseList(raw) : (raw ?? '')
+    const v = readParam(p, query?.[key])
+    out[key] = v === undefined || v === REFUSED ? emptyReading(p) : v
   }
   return out as Launch<N>
 }

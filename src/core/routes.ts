@@ -20,10 +20,18 @@ export interface TitleButton {
   width: string
 }
 
+/**
+ * What a text parameter must hold to be read at all: an identifier, a finite number, a free text
+ * or a web address (each of bounded length), or one of a fixed list of words.
+ */
+export type Accepts = 'id' | 'number' | 'text' | 'address' | readonly string[]
+
 export interface ParamSpec<T = unknown, Kind extends ParamKind = ParamKind, Opt extends boolean = boolean> {
   readonly kind: Kind
   readonly optional: Opt
-  /** A record's fields without which the screen has nothing to show (a required record only). */
+  /** A text parameter's kind of value. */
+  readonly accepts?: Accepts
+  /** The ids of a record without which the screen has nothing to show (a required record only). */
   readonly needs?: readonly string[]
   /** Type carrier only. */
   readonly _type?: T
@@ -34,12 +42,31 @@ type Id = string | number
 /** How one launch parameter travels: text, a record as JSON text, or a list of records as JSON text. */
 export type ParamKind = 'text' | 'json' | 'list'
 
-/** A plain identifier or word ("pcId", "type"); read back as text. */
-export const text: ParamSpec<Id, 'text', false> = { kind: 'text', optional: false }
-export const optText: ParamSpec<Id, 'text', true> = { kind: 'text', optional: true }
+/** Longest texts a link may carry, by kind; a record's or list's JSON text has a bound of its own. */
+export const LAUNCH_LIMITS = { text: 256, address: 4096, json: 32 * 1024 } as const
+
+const textParam = <T, Opt extends boolean>(accepts: Accepts, optional: Opt): ParamSpec<T, 'text', Opt> => ({
+  kind: 'text',
+  optional,
+  accepts,
+})
+
+/** An identifier ("pcId", "orderId"): any text of sensible length, or a number; read back as text. */
+export const id = textParam<Id, false>('id', false)
+export const optId = textParam<Id, true>('id', true)
+/** A finite number, read back as text. */
+export const optNumber = textParam<number | string, true>('number', true)
+/** A short free text (a code, a search), read back as given. */
+export const optText = textParam<string, true>('text', true)
+/** A web address, read back as given (what may be shown is the address rule's to say). */
+export const address = textParam<string, false>('address', false)
+/** One word of a list ("AMOUNT", "0"…"3"), read back as given. */
+const oneOf = <W extends string>(words: readonly W[]) => textParam<W | string, false>(words, false)
+const optOneOf = <W extends string>(words: readonly W[]) => textParam<W | string | number, true>(words, true)
 /**
  * A record as JSON text (the "data" of most screens); read back as a partial record. It counts as
- * given when it is a record with every field named in `needs` (else: when it is a non-empty record).
+ * given when it is a record with an id in every field named in `needs` (else: when it is a
+ * non-empty record).
  */
 export const json = <T extends object>(...needs: (keyof T & string)[]): ParamSpec<T, 'json', false> => ({
   kind: 'json',
@@ -73,7 +100,10 @@ export interface RouteDef extends Omit<PageSpec, 'params'> {
 
 const btn = (text: string, width = '70px'): TitleButton => ({ text, fontSize: 14, width })
 
-const currency = { type: text } as { type: ParamSpec<CurrencyCode | string, 'text', false> }
+/** The wallet's currency codes, the words a `type` of the wallet screens may be. */
+export const CURRENCY_CODES: readonly CurrencyCode[] = ['AMOUNT', 'BONUS', 'WELFARE', 'EQUITY', 'VOUCHER', 'USDT']
+const currency = { type: oneOf(CURRENCY_CODES) }
+const ORDER_TABS = ['0', '1', '2', '3'] as const
 
 export const pages = {
   home: { path: '/pages/home/index', tab: true, customBar: true, pullDown: true },
@@ -89,13 +119,13 @@ export const pages = {
     button: btn('预约公示'),
     params: { data: json<ProductRecord>('spuId') },
   },
-  appointRecord: { path: '/pages/home/appoint/record', title: '预约公示', params: { spuId: text } },
+  appointRecord: { path: '/pages/home/appoint/record', title: '预约公示', params: { spuId: id } },
   appointCreation: { path: '/pages/home/appoint/creation', title: '创世预约', params: { data: json<AppointWay>('spuId', 'composeSpuId') } },
   appointEquityCard: {
     path: '/pages/home/appoint/equityCard',
     title: '权益卡预约',
     pullDown: true,
-    params: { spuId: text },
+    params: { spuId: id },
   },
   draw: {
     path: '/pages/home/draw/index',
@@ -104,25 +134,25 @@ export const pages = {
     button: btn('抽签名单'),
     params: { data: json<ProductRecord>('spuId') },
   },
-  drawRecord: { path: '/pages/home/draw/record', title: '抽签名单', params: { spuId: text } },
+  drawRecord: { path: '/pages/home/draw/record', title: '抽签名单', params: { spuId: id } },
   collectInfo: { path: '/pages/collect/collectInfo', customBar: true, params: { data: json<CollectedItem>('pcId') } },
-  give: { path: '/pages/collect/give', title: '转赠', params: { pcId: text } },
+  give: { path: '/pages/collect/give', title: '转赠', params: { pcId: id } },
   giveRecord: { path: '/pages/collect/tranferRecord', title: '转赠记录' },
   exchange: { path: '/pages/collect/exchange', title: '兑换', button: btn('兑换记录') },
   exchangeRecord: { path: '/pages/collect/exchangeRecord', title: '兑换记录', pullDown: true },
   composePlans: { path: '/pages/collect/compose/index', title: '合成方案' },
   setCompose: { path: '/pages/collect/compose/setCompose', title: '合成', params: { data: json<ProductRecord>('spuId') } },
-  addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: text } },
+  addCompose: { path: '/pages/collect/compose/addCompose', title: '选择材料', params: { spuId: id } },
   linkReg: { path: '/packageCenterSet/myCenter/inviteFriend/linkreg/index', customBar: true, public: true, params: { invCode: optText } },
   download: {
     path: '/packageCenterSet/myCenter/inviteFriend/download/index',
     customBar: true,
     public: true,
-    params: { appType: optText, invCode: optText },
+    params: { appType: optNumber, invCode: optText },
   },
-  cashVoucher: { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录'), params: { type: optText } },
-  cashRechargeRecord: { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录', params: { type: optText } },
-  service: { path: '/pages/myCenter/service/index', customBar: true, params: { link: text } },
+  cashVoucher: { path: '/pages/myCenter/recharge/cash_voucher', title: '凭证充值', button: btn('充值记录'), params: currency },
+  cashRechargeRecord: { path: '/pages/myCenter/recharge/cash_rechargeRecord', title: '凭证充值记录', params: currency },
+  service: { path: '/pages/myCenter/service/index', customBar: true, params: { link: address } },
   sign: { path: '/pages/myCenter/sign/index', title: '签到', button: btn('签到记录') },
   signRecord: { path: '/pages/myCenter/sign/signRecord', title: '签到记录' },
   help: { path: '/pages/myCenter/help/index', title: '帮助中心' },
@@ -133,21 +163,21 @@ export const pages = {
   cardDetail: { path: '/pages/myCenter/cardDag/detail', title: '', params: { data: json<CardRecord>() } },
   cardHistory: { path: '/pages/myCenter/cardDag/historyRecord', title: '历史记录' },
   notices: { path: '/pages/home/notice/index', title: '公告' },
-  noticeInfo: { path: '/pages/home/notice/info', title: '', params: { id: optText } },
+  noticeInfo: { path: '/pages/home/notice/info', title: '', params: { id: optId } },
   confirmPay: { path: '/pages/order/confirmPay', title: '支付订单', params: { orderInfo: json<PayLaunch>('orderId') } },
-  myOrder: { path: '/pages/order/myOrder', title: '我的订单', params: { type: optText } },
-  orderDetail: { path: '/pages/order/orderDetail', title: '订单详情', params: { orderId: text } },
+  myOrder: { path: '/pages/order/myOrder', title: '我的订单', params: { type: optOneOf(ORDER_TABS) } },
+  orderDetail: { path: '/pages/order/orderDetail', title: '订单详情', params: { orderId: id } },
   payFinish: { path: '/pages/order/payFinish', title: '' },
   login: { path: '/pages/login/index', title: '登录', public: true, params: { phone: optText } },
   register: { path: '/pages/login/register', title: '注册', public: true },
   forget: { path: '/pages/login/forget', title: '忘记密码', public: true },
   agreement: { path: '/pages/login/contract/xieyi', title: '服务协议与隐私政策', public: true },
-  outerLink: { path: '/components/outerLink', customBar: true, params: { url: text } },
+  outerLink: { path: '/components/outerLink', customBar: true, params: { url: address } },
   avatar: {
     path: '/components/setAvatar/avatar',
     title: '头像裁剪',
     barColor: '#000000',
-    params: { destWidth: optText, rectWidth: optText, fileType: optText },
+    params: { destWidth: optNumber, rectWidth: optNumber, fileType: optText },
   },
   myFans: { path: '/packageCenterSet/myCenter/myFans/index', title: '好友列表' },
   coupon: { path: '/packageCenterSet/myCenter/myAssets/coupon', title: '优惠券' },
@@ -187,7 +217,7 @@ export const pages = {
   addSite: {
     path: '/packageCenterSet/userSet/address/addSite',
     title: '新增地址',
-    params: { data: optJson<AddressRecord>(), id: optText },
+    params: { data: optJson<AddressRecord>(), id: optId },
   },
   userSafe: { path: '/packageCenterSet/userSet/userSafe/index', title: '账户安全' },
   setNickName: { path: '/packageCenterSet/userSet/userSafe/setNickName', title: '修改昵称' },
@@ -203,7 +233,7 @@ export const pages = {
   collectionCode: {
     path: '/packageCenterSet/userSet/payManager/collectionCode',
     title: '上传收款码',
-    params: { data: optJson<PayoutRecord>(), payWay: optText },
+    params: { data: optJson<PayoutRecord>(), payWay: optNumber },
   },
   realNameAuth: { path: '/packageCenterSet/userSet/realNameAuth/index', title: '实名认证' },
   about: { path: '/packageCenterSet/userSet/about/index', title: '关于我们' },

@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 // The icon glyphs the start-up styles leave out (only the shell's and the entry screen's ship
 // there): every other screen is reached through this map, so they arrive before it draws.
 import 'vant/es/icon/index.css?orvane-icons-rest'
+// The one dialog look, for the dialogs those screens draw.
+import '../styles/dialogs.css'
 
 // A page path maps to its file: the screen of path P is src/P.vue.
 // Parts of screens (their components/ folders) are not screens: no address loads them alone.

@@ -11,9 +11,9 @@ describe('web view address rule', () => {
     ['  https://www.orvane.cn  ', live, 'https://www.orvane.cn/', false],
     ['HTTPS://Example.COM/a?b=1#c', live, 'https://example.com/a?b=1#c', false],
     ['https://m.orvane.cn/help', live, 'https://m.orvane.cn/help', true],
-    // the demo's API is reached over http:, so http: pages load there
+    // the demo's API is reached over http:, so http: pages load on its origin, and only there
     ['http://127.0.0.1:8080/service', demo, 'http://127.0.0.1:8080/service', true],
-    ['http://example.com/', demo, 'http://example.com/', false],
+    ['http://127.0.0.1:9090/', { appOrigin: 'http://127.0.0.1:8080', apiBase: 'http://127.0.0.1:9090' }, 'http://127.0.0.1:9090/', false],
   ])('loads %j', (raw, ctx, src, sameOrigin) => {
     expect(webViewTarget(raw, ctx)).toEqual({ src, sameOrigin })
   })
@@ -31,6 +31,8 @@ describe('web view address rule', () => {
     ['blob address', 'blob:https://m.orvane.cn/1234', live],
     ['vbscript', 'vbscript:msgbox(1)', live],
     ['http: where the API is https:', 'http://www.orvane.cn/', live],
+    ['http: on another host than the API', 'http://example.com/', demo],
+    ['http: on the API host but another port', 'http://127.0.0.1:8081/', demo],
     ['relative path', '/pages/home/index', live],
     ['scheme-relative', '//evil.example/', live],
     ['still encoded once more', 'https%3A%2F%2Fwww.orvane.cn', live],

@@ -33,22 +33,23 @@ function apiUrl(ctx: AddressContext): URL | undefined {
   return parse(ctx.apiBase, app?.href)
 }
 
-function plainWeb(url: URL, allowHttp: boolean): boolean {
-  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return false
-  return url.hostname !== '' && url.username === '' && url.password === ''
+function plainWeb(url: URL): boolean {
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' && url.username === '' && url.password === ''
 }
 
 /**
  * The page a web view may load for an address taken from a link, or null. The address must be
- * whole (scheme and host) and https:; http: only while the API server itself is reached over
- * http: (the demo). The text is parsed as it is: it is not decoded again.
+ * whole (scheme and host) and https:; http: only on the API server's own origin (the demo serves
+ * its pages there), as the download rule has it: an http: page elsewhere would only meet the
+ * page's frame policy and a broken frame. The text is parsed as it is: it is not decoded again.
  */
 export function webViewTarget(raw: unknown, ctx: AddressContext): WebViewTarget | null {
   if (typeof raw !== 'string') return null
   const text = raw.trim()
   if (text === '' || text.length > MAX_LENGTH) return null
   const url = parse(text)
-  if (!url || !plainWeb(url, apiUrl(ctx)?.protocol === 'http:')) return null
+  if (!url || !plainWeb(url)) return null
+  if (url.protocol === 'http:' && url.origin !== apiUrl(ctx)?.origin) return null
   const app = ctx.appOrigin ? parse(ctx.appOrigin) : undefined
   return { src: url.href, sameOrigin: app !== undefined && url.origin === app.origin }
 }

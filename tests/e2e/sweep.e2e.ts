@@ -4,7 +4,7 @@
 // opens the login screen instead; a screen that needs a launch parameter the bare address lacks
 // sends nothing and shows the empty state.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { routes } from '../../src/core/routes'
+import { LAUNCH_LIMITS, routes, type ParamSpec } from '../../src/core/routes'
 import { expect, test, topScreen } from './fixtures'
 import { PLACEHOLDER, WITH_PARAMS, seededIds, shownUnderTitle } from './sweepCases'
 
@@ -66,6 +66,34 @@ for (const signedIn of [false, true]) {
       expect.soft(seen.errors, 'errors').toEqual([])
     })
   }
+}
+
+// Every screen that reads launch values, with junk for each (a NaN id, a word outside its list, a
+// text, address or record past its bound): the empty state, and nothing sent.
+function junk(spec: ParamSpec): string {
+  if (spec.kind === 'list') return '{"payId":1}'
+  if (spec.kind === 'json') {
+    const need = spec.needs?.[0]
+    return need ? JSON.stringify({ [need]: 'NaN' }) : JSON.stringify({ text: 'x'.repeat(LAUNCH_LIMITS.json) })
+  }
+  if (spec.accepts === 'id' || spec.accepts === 'number') return 'NaN'
+  if (spec.accepts === 'address') return `https://a.example/${'x'.repeat(LAUNCH_LIMITS.address)}`
+  if (Array.isArray(spec.accepts)) return '__proto__'
+  return 'x'.repeat(LAUNCH_LIMITS.text + 1)
+}
+
+for (const route of routes.filter((r) => Object.keys(r.params ?? {}).length > 0)) {
+  test(`signed in, junk in the address: ${route.path}`, async ({ page, login }) => {
+    await login()
+    const seen = watch(page)
+    const query = new URLSearchParams(Object.entries(route.params!).map(([k, spec]) => [k, junk(spec)])).toString()
+    await page.goto(`/#${route.path}?${query}`)
+    await settled(page)
+    await expect(topScreen(page)).toHaveAttribute('data-page', route.path)
+    await expect.soft(topScreen(page).locator('.empty-state'), 'the empty state of a link with junk in it').toBeVisible()
+    expect.soft(seen.requests, 'requests from a screen opened with junk').toEqual([])
+    expect.soft(seen.errors, 'errors').toEqual([])
+  })
 }
 
 // The same screens with what they need in the address (records of the seeded world): their content.

@@ -68,6 +68,8 @@ export async function createImageCropper(setup: CropperSetup): Promise<ImageCrop
   image.setAttribute('translatable', '')
   image.setAttribute('scalable', '')
   image.setAttribute('alt', '头像')
+  // Until a picture is picked the frame stands empty, not over a broken picture and its label.
+  image.style.visibility = 'hidden'
 
   // The whole surface moves the picture; the frame and the dimmed outside let touches through.
   const handle = document.createElement('cropper-handle')
@@ -101,10 +103,12 @@ export async function createImageCropper(setup: CropperSetup): Promise<ImageCrop
   return {
     async show(path) {
       loaded = ''
+      image.style.visibility = 'hidden'
       image.src = path
       // The element centres a picture itself once it has loaded; its scale then is the zoom base.
       const img = await image.$ready()
       if (image.src !== path) return
+      image.style.visibility = ''
       base = scaleOf(image.$getTransform())
       // Never smaller than the frame when the picture can cover it.
       const cover = frame.side / Math.max(1, Math.min(img.naturalWidth, img.naturalHeight))

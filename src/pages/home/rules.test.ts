@@ -114,13 +114,13 @@ describe('sale-state label', () => {
     vipSellTimeStatus: true,
   }
   it.each([
-    ['ended', { spuSellStatus: 0 }, false, ['已结束', '#999', 'minus-circle']],
-    ['ended, sent as text', { spuSellStatus: '0' as unknown as number }, true, ['已结束', '#999', 'minus-circle']],
-    ['vip sees the vip opening', {}, true, ['已开售', '#00b751', 'clock']],
-    ['ordinary waits for the ordinary start', {}, false, ['敬请期待 05-20 20:00 开售', '#ffe414', 'clock']],
-    ['vip waits for the vip start', { vipSellTimeStatus: false }, true, ['敬请期待 05-20 19:30 开售', '#ffe414', 'clock']],
-    ['no status: the icon goes by status alone', { spuSellStatus: undefined, sellTimeStatus: true }, false, ['已开售', '#00b751', 'minus-circle']],
-    ['a short start time', { sellTime: '2026-05' }, false, ['敬请期待 05 开售', '#ffe414', 'clock']],
+    ['ended', { spuSellStatus: 0 }, false, ['已结束', 'var(--orv-sale-ended)', 'minus-circle']],
+    ['ended, sent as text', { spuSellStatus: '0' as unknown as number }, true, ['已结束', 'var(--orv-sale-ended)', 'minus-circle']],
+    ['vip sees the vip opening', {}, true, ['已开售', 'var(--orv-sale-open)', 'clock']],
+    ['ordinary waits for the ordinary start', {}, false, ['敬请期待 05-20 20:00 开售', 'var(--orv-sale-soon)', 'clock']],
+    ['vip waits for the vip start', { vipSellTimeStatus: false }, true, ['敬请期待 05-20 19:30 开售', 'var(--orv-sale-soon)', 'clock']],
+    ['no status: the icon goes by status alone', { spuSellStatus: undefined, sellTimeStatus: true }, false, ['已开售', 'var(--orv-sale-open)', 'minus-circle']],
+    ['a short start time', { sellTime: '2026-05' }, false, ['敬请期待 05 开售', 'var(--orv-sale-soon)', 'clock']],
   ])('%s', (_name, extra, vip, [text, color, icon]) => {
     expect(saleLabel({ ...base, ...extra }, vip)).toEqual({ text, color, icon })
   })

@@ -28,10 +28,10 @@ export function saleLabel(r: ProductRecord, isVip: boolean): SaleLabel {
   // The icon goes by spuSellStatus alone, whatever the text says.
   const s = r.spuSellStatus
   const icon: LabelIcon = s !== undefined && s !== null && !saleEnded(s) ? 'clock' : 'minus-circle'
-  if (saleEnded(s)) return { text: '已结束', color: '#999', icon }
-  if (opened(isVip ? r.vipSellTimeStatus : r.sellTimeStatus)) return { text: '已开售', color: '#00b751', icon }
+  if (saleEnded(s)) return { text: '已结束', color: 'var(--orv-sale-ended)', icon }
+  if (opened(isVip ? r.vipSellTimeStatus : r.sellTimeStatus)) return { text: '已开售', color: 'var(--orv-sale-open)', icon }
   const start = isVip ? r.vipSellTime : r.sellTime
-  return { text: `敬请期待 ${monthDayMinute(start)} 开售`, color: '#ffe414', icon }
+  return { text: `敬请期待 ${monthDayMinute(start)} 开售`, color: 'var(--orv-sale-soon)', icon }
 }
 
 /**

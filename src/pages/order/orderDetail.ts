@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { get_orderInfo } from '@/api'
 import type { Id, OrderDetail } from '@/api/types'
-import { hasParam, openPublicPage, readLaunch } from '@/core/navigate'
+import { openPublicPage, readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { Copy, Toast } from '@/core/util'
 import { outcome } from '@/composables/outcome'
@@ -49,8 +49,9 @@ export function useOrderDetailScreen() {
     view,
 
     async load(query: Query): Promise<void> {
-      const orderId = readLaunch('orderDetail', query).orderId.trim()
-      if (!hasParam(query, 'orderId') || !/^\d+$/.test(orderId)) {
+      // Any id the link carries is asked for: the server says whether it names an order.
+      const orderId = readLaunch('orderDetail', query).orderId
+      if (orderId === '') {
         missing.value = true
         Toast(DETAIL_TEXTS.noOrder)
         return

@@ -18,7 +18,7 @@ export const ORDER_STATES: Readonly<Record<number, OrderState>> = {
   20: { text: '待发货', color: 'var(--orv-order-open)', icon: 'clock-o', banner: '待发货' },
   30: { text: '待收货', color: 'var(--orv-order-open)', icon: 'clock-o', banner: '待收货' },
   40: { text: '交易成功', color: 'var(--orv-order-done)', icon: 'checked', banner: '交易完成' },
-  50: { text: '交易取消', color: 'var(--orv-order-cancelled)', icon: 'clear', banner: '交易取消' },
+  50: { text: '交易取消', color: 'var(--orv-text-muted)' /* for --orv-order-cancelled, too faint on the card */, icon: 'clear', banner: '交易取消' },
 }
 
 export const ORDER_TYPES: Readonly<Record<number, string>> = {

@@ -321,15 +321,17 @@ describe('order detail', () => {
 
     it.each([
       ['no orderId', {}, ['订单信息有误'], 0],
-      ['an orderId that is no id', { orderId: 'abc' }, ['订单信息有误'], 0],
+      // Any id is asked for, as the payment screen takes any: the server is the judge of its form.
+      ['an orderId of letters', { orderId: 'abc' }, ['参数 OrderId 格式不正确'], 1],
       ['someone else’s order', { orderId: '1' }, ['订单不存在'], 1],
     ])('%s: an empty state with a notice', async (_, query, notices, asked) => {
-      const before = demo.app.journal.lines.filter((l) => l.includes('/v1/product/order/info')).length
+      const asks = () => demo.app.journal.lines.filter((l) => / GET \/v1\/product\/order\/info\S* \d{3}$/.test(l)).length
+      const before = asks()
       const s = mount(useOrderDetailScreen)
       await s.load(query)
       expect(s.missing.value).toBe(true)
       expect(toasts()).toEqual(notices)
-      expect(demo.app.journal.lines.filter((l) => l.includes('/v1/product/order/info')).length - before).toBe(asked)
+      expect(asks() - before).toBe(asked)
     })
   })
 })

@@ -9,9 +9,9 @@ import { createWebNotices } from './notices'
 import { webImages } from './images'
 import { createWebPayment } from './payment'
 
-// Dialogs are rare: their code and styles load on first use.
+// Dialogs are rare: their code and styles (Vant's and the app's one dialog look) load on first use.
 const loadDialog = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('../../styles/dialogs.css')]).then(([m]) => m)
 
 async function copyText(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {

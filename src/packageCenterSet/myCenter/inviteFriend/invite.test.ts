@@ -175,7 +175,7 @@ describe('download screen', () => {
     [{ appType: '2' }, '安卓-门店端'],
     [{ appType: '3' }, '苹果-客户端'],
     [{ appType: '9' }, undefined],
-    [{ appType: 'x' }, undefined],
+    [{ appType: '-1' }, undefined],
   ])('launch %j asks for kind %j', async (launch, kind) => {
     const server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data: { url: '/files/app/a.wgt' } }))
     const s = useDownloadScreen()

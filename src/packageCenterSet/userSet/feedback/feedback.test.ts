@@ -13,7 +13,7 @@ import { createRouter } from '@/core/router'
 import { loadPage } from '@/core/pages'
 import { reportError } from '@/core/errors'
 import AppShell from '@/core/shell/AppShell.vue'
-import { useFeedbackScreen } from './index'
+import { feedbackText, useFeedbackScreen } from './index'
 import { useFeedbackRecordScreen } from './record'
 
 let demo: Demo
@@ -71,6 +71,41 @@ describe('feedback', () => {
     expect(s.content.value).toBe('建议')
     expect(fake().fake.log.confirms).toEqual([])
     await server.close()
+  })
+})
+
+describe('feedback length', () => {
+  const emoji = '😀'
+  const family = '👨\u200d👩\u200d👧' // five code points, one character
+  const accented = 'e\u0301' // e and a combining acute: two code points, one character
+  // [case, typed, kept, counter]
+  it.each<[string, string, string, string]>([
+    ['500 CJK characters are taken whole', '好'.repeat(500), '好'.repeat(500), '500/500'],
+    ['a 501st is not', '好'.repeat(501), '好'.repeat(500), '500/500'],
+    ['300 emoji count 300, not 600', emoji.repeat(300), emoji.repeat(300), '300/500'],
+    ['500 emoji are taken, a 501st is not', emoji.repeat(501), emoji.repeat(500), '500/500'],
+    ['never half an emoji', `a${emoji.repeat(500)}`, `a${emoji.repeat(499)}`, '500/500'],
+    ['a joined emoji goes whole or not at all', `${'a'.repeat(497)}${family}`, 'a'.repeat(497), '497/500'],
+    ['a letter keeps its combining mark, or goes with it', `${'a'.repeat(499)}${accented}`, 'a'.repeat(499), '499/500'],
+    ['…and fits when there is room for both', `${'a'.repeat(498)}${accented}`, `${'a'.repeat(498)}${accented}`, '500/500'],
+  ])('%s', (_name, typed, kept, counter) => {
+    expect(feedbackText(typed)).toBe(kept)
+    const { s } = open(useFeedbackScreen)
+    s.content.value = feedbackText(typed)
+    expect(s.count.value).toBe(counter)
+  })
+
+  it('sends what the counter counts: 300 emoji arrive as 300, and a text set past the field is cut the same way', async () => {
+    const { s } = open(useFeedbackScreen)
+    s.content.value = '😀'.repeat(300)
+    await s.confirm()
+    expect(demo.world.feedback[0]!.content).toBe('😀'.repeat(300))
+    // Set from outside the field (a paste the field never cut): the send cuts the same way.
+    const other = open(useFeedbackScreen).s
+    other.content.value = `a${'😀'.repeat(500)}`
+    await other.confirm()
+    expect(demo.world.feedback[0]!.content).toBe(`a${'😀'.repeat(499)}`)
+    expect(toasts()).toEqual([])
   })
 })
 

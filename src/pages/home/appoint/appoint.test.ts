@@ -156,7 +156,7 @@ describe('appointments against the demo server', () => {
       ])
       const url = new URL(nav.mock.calls[2]![0], 'http://x')
       expect(url.pathname).toBe('/pages/home/appoint/creation')
-      expect(JSON.parse(url.searchParams.get('data')!)).toMatchObject({ spuName: 'QuillonR', spuId: 140, destroyNum: 1, getNum: 2, composeSpuId: '1024' })
+      expect(JSON.parse(url.searchParams.get('data')!)).toMatchObject({ spuName: 'QuillonR', spuId: 140, destroyNum: 1, getNum: 2, composeSpuId: 1024 })
       // A button that is not active opens nothing.
       const off = mount(() => useAppointDetailScreen())
       await off.load(product(1026))

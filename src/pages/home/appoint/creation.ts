@@ -27,8 +27,8 @@ const keyOf = (r: CollectedItem) => String(r.pcId)
 export function useCreationScreen() {
   const way = ref<Partial<AppointWay>>({})
   /** The collectible paid with, the one appointed, and how many items it takes. */
-  const useSpuId = ref('')
-  const composeSpuId = ref('')
+  const useSpuId = ref<Id | ''>('')
+  const composeSpuId = ref<Id | ''>('')
   const destroyNum = ref(0)
   /** Opened without a usable way: nothing is shown or asked. */
   const missing = ref(false)
@@ -97,7 +97,7 @@ export function useCreationScreen() {
       const n = Number(way.value.destroyNum)
       // One appointment sends at most two items (PcId1, pcId2).
       destroyNum.value = n === 1 || n === 2 ? n : 0
-      if (!useSpuId.value || !composeSpuId.value || destroyNum.value === 0) {
+      if (useSpuId.value === '' || composeSpuId.value === '' || destroyNum.value === 0) {
         missing.value = true
         Toast(CREATION_TEXTS.noWay)
         return Promise.resolve()

@@ -37,11 +37,11 @@ export function useAppointDetailScreen(options: AppointDetailOptions = {}) {
     pullDownRefresh: () => fetch(),
 
     openRecords() {
-      if (spuId.value) openPage('appointRecord', { spuId: spuId.value })
+      if (spuId.value !== '') openPage('appointRecord', { spuId: spuId.value })
     },
 
     openEquity() {
-      if (equity.value.active && !partaken.value) openPage('appointEquityCard', { spuId: spuId.value })
+      if (equity.value.active && !partaken.value && spuId.value !== '') openPage('appointEquityCard', { spuId: spuId.value })
     },
 
     openWays() {
@@ -55,7 +55,7 @@ export function useAppointDetailScreen(options: AppointDetailOptions = {}) {
     /** Only the first two ways are open; a tap on any later one does nothing. */
     chooseWay(index: number) {
       const way = ways[index]
-      if (!way || index >= 2 || !spuId.value) return
+      if (!way || index >= 2 || spuId.value === '') return
       openPage('appointCreation', { data: { ...way, composeSpuId: spuId.value } })
       waysShow.value = false
     },

@@ -8,7 +8,7 @@ import { goBack, Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useRefreshStop } from '@/composables/refresh'
 import { useTimers } from '@/composables/timers'
-import { PRIVILEGE_TEXTS, spuIdOf } from './privilege'
+import { PRIVILEGE_TEXTS } from './privilege'
 
 export const BACK_DELAY = 800
 
@@ -65,7 +65,7 @@ export function useEquityCardScreen(options: EquityCardOptions = {}) {
     sending: submit.busy,
 
     load(query: Query) {
-      spuId.value = spuIdOf({ spuId: readLaunch('appointEquityCard', query).spuId })
+      spuId.value = readLaunch('appointEquityCard', query).spuId
       if (!spuId.value) {
         missing.value = true
         Toast(PRIVILEGE_TEXTS.noProduct)

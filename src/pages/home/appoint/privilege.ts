@@ -2,6 +2,7 @@
 // under each quota, the product head, and the record they are opened with.
 import type { AppointWay, ProductRecord } from '@/api/types'
 import { settings } from '@/core/settings'
+import { linkId, type Id } from '@/lib/ids'
 import { fixed } from '@/lib/money'
 import { monthDayMinute, parseLocalTime } from '@/lib/time'
 
@@ -53,11 +54,12 @@ export function productHead(p: Partial<ProductRecord>) {
   }
 }
 
-/** The id of the collectible a launch record names, or '' when it names none. */
-export function spuIdOf(p: { spuId?: unknown } | undefined): string {
-  const v = p?.spuId
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' && /^\d+$/.test(v.trim()) ? v.trim() : ''
+/**
+ * The id of the collectible a launch record names, as the record holds it (a number stays a
+ * number in the addresses built from it), or '' when it names none.
+ */
+export function spuIdOf(p: { spuId?: unknown } | undefined): Id | '' {
+  return linkId(p?.spuId) ?? ''
 }
 
 export const PRIVILEGE_TEXTS = {

@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import type { Envelope, ProductRecord, TimeText } from '@/api/types'
+import type { Envelope, Id, ProductRecord, TimeText } from '@/api/types'
 import { readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { Toast } from '@/core/util'
@@ -19,11 +19,11 @@ interface PrivilegeRecord {
  */
 export function usePrivilegeInfo<T extends PrivilegeRecord>(
   page: 'appointDetail' | 'draw',
-  ask: (spuId: string) => Promise<Envelope<T | null>>,
+  ask: (spuId: Id) => Promise<Envelope<T | null>>,
   stopPullDownRefresh?: () => void,
 ) {
   const product = ref<Partial<ProductRecord>>({})
-  const spuId = ref('')
+  const spuId = ref<Id | ''>('')
   /** Opened without a collectible: nothing is shown or asked. */
   const missing = ref(false)
   const info = ref(null) as Ref<T | null>
@@ -33,9 +33,10 @@ export function usePrivilegeInfo<T extends PrivilegeRecord>(
   let asked = 0
 
   async function fetch(): Promise<void> {
-    if (!spuId.value) return refreshStop.now()
+    const id = spuId.value
+    if (id === '') return refreshStop.now()
     const mine = ++asked
-    const r = await outcome(ask(spuId.value))
+    const r = await outcome(ask(id))
     if (mine !== asked) return
     if (r.ok && r.data) {
       info.value = r.data
@@ -58,7 +59,7 @@ export function usePrivilegeInfo<T extends PrivilegeRecord>(
     load(query: Query): Promise<void> {
       product.value = readLaunch(page, query).data
       spuId.value = spuIdOf(product.value)
-      if (!spuId.value) {
+      if (spuId.value === '') {
         missing.value = true
         Toast(PRIVILEGE_TEXTS.noProduct)
         return Promise.resolve()

@@ -6,7 +6,7 @@ import type { Query } from '@/core/query'
 import { Toast } from '@/core/util'
 import { createPager } from '@/composables/pager'
 import { monthDayMinute } from '@/lib/time'
-import { PRIVILEGE_TEXTS, spuIdOf } from './privilege'
+import { PRIVILEGE_TEXTS } from './privilege'
 
 export const PUBLIC_PAGE_SIZE = 30
 
@@ -37,7 +37,7 @@ export function usePublicList<T>(page: 'appointRecord' | 'drawRecord', fetch: (p
     totalCount: pager.total,
 
     load(query: Query) {
-      spuId.value = spuIdOf({ spuId: readLaunch(page, query).spuId })
+      spuId.value = readLaunch(page, query).spuId
       if (!spuId.value) {
         missing.value = true
         answered.value = true

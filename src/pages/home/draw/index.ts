@@ -90,7 +90,7 @@ export function useDrawScreen(options: DrawOptions = {}) {
     pullDownRefresh: () => fetch(),
 
     openRecords() {
-      if (spuId.value) openPage('drawRecord', { spuId: spuId.value })
+      if (spuId.value !== '') openPage('drawRecord', { spuId: spuId.value })
     },
 
     /** "抽签": the confirmation, the real-name gate, the pollen check, then the entry; one at a time. */

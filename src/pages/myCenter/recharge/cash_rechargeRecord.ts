@@ -30,8 +30,7 @@ export function useProofRecordScreen() {
     records: list.rows,
     loadMore: list.state,
     load(query: Query) {
-      // As the top-up screen: a link without its code lists the money balance's proofs.
-      currency.value = readLaunch('cashRechargeRecord', query).type || 'AMOUNT'
+      currency.value = readLaunch('cashRechargeRecord', query).type
       return list.reload()
     },
     reachBottom: () => list.more(),

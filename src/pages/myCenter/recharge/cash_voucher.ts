@@ -109,8 +109,8 @@ export function useCashVoucherScreen() {
     proofShown,
     sending: submit.busy,
     load(query: Query) {
-      // A link without its code tops up the money balance.
-      currency.value = readLaunch('cashVoucher', query).type || 'AMOUNT'
+      // A link without its code never gets here: the empty state stands in, as on the wallet screens.
+      currency.value = readLaunch('cashVoucher', query).type
       return loadAccounts()
     },
     copy: () => Copy(account.value.payAccount ?? ''),

@@ -3,6 +3,7 @@ import { get_signInfo, userSign } from '@/api'
 import type { SignInfo } from '@/api/types'
 import { openPage } from '@/core/navigate'
 import { outcome, useSubmit } from '@/composables/outcome'
+import { plus, toNumber } from '@/lib/money'
 
 export const CYCLE_DAYS = 7
 
@@ -39,11 +40,27 @@ export function reachedPrize(state: SignInfo | null): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/**
+ * The state after a sign-in the server accepted, worked out here rather than asked again: today
+ * signed, one more day in all, one more in the cycle (past the 7th a new cycle starts at day 1),
+ * and that day's prize added to the total. A day without a prize in the list adds nothing.
+ */
+export function signedIn(state: SignInfo): SignInfo {
+  const day = figure(state.clockCount) + 1
+  const next: SignInfo = {
+    ...state,
+    todayClocked: 1,
+    clockAllCount: figure(state.clockAllCount) + 1,
+    clockCount: day > CYCLE_DAYS ? 1 : day,
+  }
+  return { ...next, clockAllAmount: toNumber(plus(figure(state.clockAllAmount), reachedPrize(next) ?? 0)) }
+}
+
 export function useSignScreen() {
   /** The server's sign-in state; null until it first answered. */
   const state = ref<SignInfo | null>(null)
   const dialog = ref<{ show: boolean; amount: number | undefined }>({ show: false, amount: undefined })
-  // One sign-in per tap: the answer and the state asked after it come back before the next.
+  // One sign-in per tap: the answer comes back before the next.
   const submit = useSubmit()
 
   const count = computed(() => figure(state.value?.clockCount))
@@ -71,12 +88,8 @@ export function useSignScreen() {
     if (!state.value || signedToday.value) return
     const r = await outcome(userSign())
     if (!r.ok) return
-    // The server keeps the count (a broken streak starts again, prizes are its own): show its state.
-    const fresh = await outcome(get_signInfo(), { refused: false, failed: false })
-    if (fresh.ok && fresh.data) state.value = fresh.data
-    // Without a new state the sign-in still counted: today is done, and no figure is guessed.
-    else state.value = { ...state.value, todayClocked: 1 }
-    dialog.value = { show: true, amount: fresh.ok ? reachedPrize(state.value) : undefined }
+    state.value = signedIn(state.value)
+    dialog.value = { show: true, amount: reachedPrize(state.value) }
   }
 
   return {

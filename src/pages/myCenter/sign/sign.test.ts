@@ -6,7 +6,8 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { useSignScreen } from './index'
+import type { SignInfo } from '@/api/types'
+import { reachedPrize, signedIn, useSignScreen } from './index'
 import { LOAD_MORE_TEXT, useSignRecordScreen } from './signRecord'
 
 let demo: Demo
@@ -36,6 +37,23 @@ function screen() {
   const scope = effectScope()
   return { s: scope.run(() => useSignScreen())!, scope }
 }
+
+const PRIZES = [5, 10, 15, 20, 25, 30, 88].map((clockAmount, i) => ({ clockAmount, clockDay: `第${i + 1}天`, isHighlight: i === 6 ? 1 : 0 }))
+
+describe('the state after a sign-in', () => {
+  it.each<[string, SignInfo, Partial<SignInfo>, number | undefined]>([
+    ['the third day', { clockCount: 2, clockAllCount: 10, clockAllAmount: 100, todayClocked: 0, prizeList: PRIZES }, { clockCount: 3, clockAllCount: 11, clockAllAmount: 115, todayClocked: 1 }, 15],
+    ['day 7 is followed by a new cycle', { clockCount: 7, clockAllCount: 30, clockAllAmount: 400, todayClocked: 0, prizeList: PRIZES }, { clockCount: 1, clockAllCount: 31, clockAllAmount: 405 }, 5],
+    ['the sixth day reaches the seventh, the big prize', { clockCount: 6, clockAllCount: 6, clockAllAmount: 105, todayClocked: 0, prizeList: PRIZES }, { clockCount: 7, clockAllAmount: 193 }, 88],
+    ['a first sign-in', { todayClocked: 0, prizeList: PRIZES }, { clockCount: 1, clockAllCount: 1, clockAllAmount: 5 }, 5],
+    ['figures sent as text', { clockCount: '2', clockAllCount: '10', clockAllAmount: '100', prizeList: [{}, {}, { clockAmount: '15' }] } as unknown as SignInfo, { clockCount: 3, clockAllCount: 11, clockAllAmount: 115 }, 15],
+    ['a day the list has no prize for adds nothing, and names none', { clockCount: 3, clockAllCount: 9, clockAllAmount: 50, prizeList: [{}, {}, {}] }, { clockCount: 4, clockAllCount: 10, clockAllAmount: 50 }, undefined],
+  ])('%s', (_name, before, after, prize) => {
+    const next = signedIn(before)
+    expect(next).toMatchObject({ todayClocked: 1, ...after })
+    expect(reachedPrize(next)).toBe(prize)
+  })
+})
 
 describe('sign-in', () => {
   it('signs in on the third day of the cycle and shows the state the server answers', async () => {
@@ -93,34 +111,20 @@ describe('sign-in', () => {
     scope.stop()
   })
 
-  it('never shows a guessed or NaN prize when the state after signing lacks it or does not come', async () => {
-    let after: unknown = { code: 0, messages: '', data: { clockCount: 4, clockAllCount: 9, todayClocked: 1, prizeList: [{ clockAmount: 5 }] } }
-    const server = await startTestServer((req, res) => {
-      if (req.method === 'POST') return json(res, { code: 0, messages: '', data: null })
-      const signed = server.requests.some((r) => r.method === 'POST')
-      if (!signed) return json(res, { code: 0, messages: '', data: { clockCount: 3, todayClocked: 0, prizeList: [{}, {}, {}] } })
-      return typeof after === 'string' ? json(res, after, 502) : json(res, after)
-    })
+  it('after signing in works the state out itself: no second get_signInfo, whatever it would answer', async () => {
+    const server = await startTestServer((req, res) =>
+      req.method === 'POST'
+        ? json(res, { code: 0, messages: '', data: null })
+        : json(res, { code: 0, messages: '', data: { clockCount: 2, clockAllCount: 10, clockAllAmount: 100, todayClocked: 0, prizeList: PRIZES } }),
+    )
     const { s, scope } = screen()
     await s.load()
-    expect(s.summary.value).toBe('累计签到 0 天,共获得 0 花粉')
-    expect(s.marks.value[0]).toMatchObject({ amount: 0, day: '' })
     await s.sign()
-    expect(s.title.value).toBe('签到送花粉(4/7)')
-    expect(s.summary.value).toBe('累计签到 9 天,共获得 0 花粉')
-    expect(s.dialog.value).toEqual({ show: true, amount: undefined })
-
-    // The state after signing fails: today counts as done, nothing else is guessed.
-    after = 'busy'
-    const second = screen()
-    server.requests.length = 0
-    await second.s.load()
-    await second.s.sign()
-    expect(second.s.signedToday.value).toBe(true)
-    expect(second.s.title.value).toBe('签到送花粉(3/7)')
-    expect(second.s.dialog.value).toEqual({ show: true, amount: undefined })
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST'])
+    expect([s.title.value, s.summary.value, s.signedToday.value]).toEqual(['签到送花粉(3/7)', '累计签到 11 天,共获得 115 花粉', true])
+    expect(s.marks.value.filter((m) => m.done)).toHaveLength(3)
+    expect(s.dialog.value).toEqual({ show: true, amount: 15 })
     scope.stop()
-    second.scope.stop()
     await server.close()
   })
 

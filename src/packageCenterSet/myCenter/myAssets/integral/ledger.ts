@@ -28,6 +28,17 @@ export function shownValue(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : ''
 }
 
+/**
+ * The wallet record asked quietly and stored, for a money form opened without a stored balance (a
+ * link, storage cleared): rather than show an empty balance and a 0 % fee. undefined without one.
+ */
+export async function askWallet(): Promise<Partial<WalletRecord> | undefined> {
+  const r = await outcome(get_walletInfo(), { refused: false, failed: false })
+  if (!r.ok || !r.data) return undefined
+  session.storeWallet(r.data)
+  return r.data
+}
+
 export const isOut = (b: BillRecord) => Number(b.isIn) === 0
 export const hasFee = (b: BillRecord) => compare(b.otherAmount, 0) > 0
 export const billTitle = (b: BillRecord) => (b.billTitle ? String(b.billTitle) : '-')

@@ -142,16 +142,33 @@ describe('against a scripted server', () => {
     expect(alone.s.chosen.value).toBe('8')
   })
 
-  it('asks the wallet when the stored record has no balance, and refuses while none is known', async () => {
-    storage.set('walletData', {})
-    server.reply((req, res) =>
-      json(res, req.url.startsWith('/v1/wallet/user/info') ? { code: 0, messages: '', data: { bonusAmount: 50 } } : { code: 0, messages: '', data: ACCOUNTS }),
-    )
-    const { s, loaded } = withdraw()
-    await loaded
-    expect(s.balance.value).toBe('50')
-    expect(storage.get('walletData')).toEqual({ bonusAmount: 50 })
+  // Opened by a link or with storage cleared, both forms show the balance and fee the wallet holds.
+  it.each([
+    ['withdrawal', async (query: Record<string, string>) => {
+      const w = withdraw(query)
+      await w.loaded
+      return w.s
+    }, { type: 'BONUS' }],
+    ['transfer', async (query: Record<string, string>) => {
+      const t = mount(() => useTransferScreen())
+      await t.load(query)
+      return t
+    }, { type: 'BONUS' }],
+  ] as const)('%s: asks the wallet once when the stored record has no balance for its code', async (_name, open, query) => {
+    const answer = { bonusAmount: 50, withdrawalBonusRate: 0.02, transferBonusRate: 0.02 }
+    server.reply((req, res) => json(res, req.url.startsWith('/v1/wallet/user/info') ? { code: 0, messages: '', data: answer } : { code: 0, messages: '', data: ACCOUNTS }))
+    storage.set('walletData', { amount: 5 })
+    const s = await open(query)
+    expect([s.balance.value, s.percent.value]).toEqual(['50', '2'])
+    expect(storage.get('walletData')).toEqual(answer)
+    expect(server.requests.filter((r) => r.url === '/v1/wallet/user/info')).toHaveLength(1)
+    // With the balance stored, nothing more is asked.
+    server.requests.length = 0
+    await open(query)
+    expect(server.requests.filter((r) => r.url === '/v1/wallet/user/info')).toHaveLength(0)
+  })
 
+  it('withdrawal: refuses every amount while no balance is known', async () => {
     storage.set('walletData', {})
     server.reply((_req, res) => json(res, 'down', 502))
     const cut = withdraw()
@@ -284,16 +301,17 @@ describe('against a scripted server', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves a stored record without voucherAmount without it, and moves the money balance without a code', async () => {
+  it('leaves a stored record without voucherAmount without it', async () => {
+    // The wallet, asked for the missing balance, cannot tell either.
+    server.reply((_req, res) => json(res, { code: 0, messages: '', data: null }))
     storage.set('walletData', { amount: 5 })
-    const s = transfer('VOUCHER')
+    const s = mount(() => useTransferScreen())
+    await s.load({ type: 'VOUCHER' })
     s.amount.value = '30'
     s.address.value = '13900000000'
     s.payPassword.value = '123456'
     await s.confirm()
     expect(storage.get('walletData')).toEqual({ amount: 5 })
-    const plain = transfer('')
-    expect([plain.currency.value, plain.balance.value, plain.percent.value]).toEqual(['AMOUNT', '5', '0'])
   })
 
   it('reads the record lists: states, directions and amounts with two decimals, nothing more once all are held', async () => {

@@ -14,7 +14,7 @@ import { goBack, Toast } from '@/core/util'
 import { isAmount, isPositive, minus, toNumber } from '@/lib/money'
 import { platform } from '@/platform'
 import { feePercent, feeShown, serviceAmount } from './rules'
-import { shownValue } from './ledger'
+import { askWallet, shownValue } from './ledger'
 
 export const BACK_DELAY = 500
 export const MIN_PASSWORD = 6
@@ -118,10 +118,12 @@ export function useTransferScreen() {
     percent,
     fee,
     sending: submit.busy,
-    load(query: Query) {
-      // A link without its code moves the money balance, as every code without rules of its own does.
-      currency.value = readLaunch('transfer', query).type || 'AMOUNT'
+    async load(query: Query) {
+      currency.value = readLaunch('transfer', query).type
       wallet.value = session.wallet()
+      if (isAmount(wallet.value[rule.value.balance])) return
+      const record = await askWallet()
+      if (record) wallet.value = record
     },
     remarkInput() {
       remarkTyped.value = true

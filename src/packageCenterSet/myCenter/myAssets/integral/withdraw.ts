@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { cash_withdraw, get_payList, get_walletInfo } from '@/api'
+import { cash_withdraw, get_payList } from '@/api'
 import type { PayoutRecord, WalletRecord } from '@/api/types'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useTimers } from '@/composables/timers'
@@ -14,7 +14,7 @@ import { goBack, Toast } from '@/core/util'
 import { compare, isAmount, isPositive } from '@/lib/money'
 import { platform } from '@/platform'
 import { approved, feePercent, feeShown, payWayText } from './rules'
-import { shownValue } from './ledger'
+import { askWallet, shownValue } from './ledger'
 
 export const BACK_DELAY = 800
 export const MIN_PASSWORD = 6
@@ -82,12 +82,9 @@ export function useWithdrawScreen() {
     else accountsKnown.value = true
   }
 
-  // Opened without a stored balance (a link, storage cleared): ask the wallet rather than refuse every amount.
   async function fetchWallet(): Promise<void> {
-    const r = await outcome(get_walletInfo(), { refused: false, failed: false })
-    if (!r.ok || !r.data) return
-    session.storeWallet(r.data)
-    wallet.value = r.data
+    const record = await askWallet()
+    if (record) wallet.value = record
   }
 
   async function send(): Promise<boolean> {
