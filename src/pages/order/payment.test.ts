@@ -153,7 +153,7 @@ describe('payment screen, wire and taps', () => {
     scope.stop()
     expect(fake().fake.log.cashierTabs).toEqual([{ taken: false, released: true }])
     answer()
-    await new Promise((r) => setTimeout(r, 50))
+    await new Promise((r) => setTimeout(r, 100))
     expect(payments()).toEqual([])
     expect(redirect).not.toHaveBeenCalled()
   })

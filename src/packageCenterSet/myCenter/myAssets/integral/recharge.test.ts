@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { startDemo, type Demo } from '../../../../../server/testing'
 import type {} from '../../../../../server/seed/wallet'
@@ -96,18 +96,19 @@ describe('top-up against a scripted server', () => {
   })
 
   it('sends once while the payment service is open, and again after it settled', async () => {
-    let settle!: () => void
+    let settle: (() => void) | undefined
     fake().payment.pay = () => new Promise<void>((r) => (settle = r))
     const s = screen()
     const first = s.confirm()
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(settle).toBeDefined())
     await s.confirm()
     expect(s.paying.value).toBe(true)
-    settle()
+    settle!()
     await first
     expect(server.requests).toHaveLength(1)
     expect(s.paying.value).toBe(false)
   })
+
   it('typed through the field, "88" goes out as typed', async () => {
     server.reply((_req, res) => json(res, { code: 0, messages: '', data: { body: 'ORDER-TEXT' } }))
     const s = screen()
@@ -118,16 +119,17 @@ describe('top-up against a scripted server', () => {
   })
 
   it('left while the order is being made: no payment opens and the reserved cashier tab is let go', async () => {
-    let answer!: () => void
+    let answer: (() => void) | undefined
     server.reply((_req, res) => {
       answer = () => json(res, { code: 0, messages: '', data: { body: 'ORDER-TEXT' } })
     })
     const s = screen()
     void s.confirm()
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(answer).toBeDefined())
     stop!()
-    answer()
-    await new Promise((r) => setTimeout(r, 50))
+    answer!()
+    // Long enough for the answer to arrive and be read.
+    await new Promise((r) => setTimeout(r, 100))
     expect(fake().fake.log.payments).toEqual([])
     expect(fake().fake.log.cashierTabs).toEqual([{ taken: false, released: true }])
   })
@@ -138,11 +140,10 @@ describe('top-up against a scripted server', () => {
     fake().fake.paymentResults.push(new Promise<FakePayResult>((r) => (close = r)))
     const s = screen()
     void s.confirm()
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(fake().fake.log.payments).toHaveLength(1))
     stop!()
     close('ok')
-    await new Promise((r) => setTimeout(r, 0))
-    expect(toasts()).toEqual(['充值成功'])
+    await vi.waitFor(() => expect(toasts()).toEqual(['充值成功']))
   })
 })
 
