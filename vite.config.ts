@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { policyFromEnv } from './src/lib/csp.ts'
+import { pagePolicy } from './build/pagePolicy.ts'
 import { iconFontSubset } from './build/iconFont.ts'
 import { startupChunk } from './build/startupChunk.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
@@ -18,31 +18,6 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // The demo server the dev server proxies API and captcha calls to.
 const demo = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080'
-
-/** The built index.html carries the app's Content-Security-Policy, computed from the same settings. */
-function contentSecurityPolicy(): Plugin {
-  let policy = ''
-  return {
-    name: 'orvane-csp',
-    // The dev server injects its own client and styles; the policy is for what ships.
-    apply: 'build',
-    configResolved(config) {
-      policy = policyFromEnv(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) throw new Error('index.html may not carry an inline script')
-        // Right after the charset, before anything the policy governs.
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
-        const at = html.search(/<meta charset[^>]*>/i)
-        if (at < 0) throw new Error('index.html needs <meta charset> first in <head>')
-        const end = html.indexOf('>', at) + 1
-        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`
-      },
-    },
-  }
-}
 
 /**
  * Vant's icon font lists a copy on an outside CDN after the inlined one. The app loads nothing
@@ -75,7 +50,7 @@ export default defineConfig({
   plugins: [
     // Every component is written with setup(): Vue's Options API support is dropped from the bundle.
     vue({ features: { optionsAPI: false } }),
-    contentSecurityPolicy(),
+    pagePolicy(),
     startup.plugin,
     // The entry screen's chunks and styles load beside the shell.
     preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),

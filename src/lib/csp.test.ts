@@ -28,6 +28,13 @@ describe('content security policy', () => {
     expect(d['frame-ancestors']).toBeUndefined()
     expect(JSON.stringify(d)).not.toMatch(/unsafe-eval/)
     expect(d['script-src']).not.toContain("'unsafe-inline'")
+    expect(d['style-src']).toEqual(["'self'"])
+  })
+
+  it('styles: the app\'s files and the page\'s own inline styles by hash, nothing that allows any inline style', () => {
+    const hash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"
+    const d = directives(policyFromEnv({}, {}, [hash, hash, "'unsafe-inline'", "'unsafe-hashes'", 'https://cdn.example.com']))
+    expect(d['style-src']).toEqual(["'self'", hash])
   })
 
   it('names the API, captcha and image origins of the settings, each once', () => {

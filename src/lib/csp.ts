@@ -12,6 +12,8 @@ export interface CspSources {
   connect?: readonly string[]
   /** What stands for the app's own origin ("'self'"; a shell may name its scheme too). */
   self?: readonly string[]
+  /** The inline styles the page itself carries, as hash sources ("'sha256-…'"). */
+  styles?: readonly string[]
 }
 
 export interface CspOptions {
@@ -43,10 +45,11 @@ export function originList(text: string | undefined): string[] {
 const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => !!s))]
 
 /**
- * default-src 'self'; scripts only from the app's files (no inline script, no eval); styles from
- * files and the inline style attributes the components set; images also from data:, blob: and the
- * servers; requests to the servers (and blob:/data:, which reading a picked picture fetches);
- * web-view screens frame https pages.
+ * default-src 'self'; scripts only from the app's files (no inline script, no eval); styles only
+ * from the app's files and the page's own inline styles named by their hash (components set theirs
+ * through the CSSOM, which the policy leaves alone; markup can add none); images also from data:,
+ * blob: and the servers; requests to the servers (and blob:/data:, which reading a picked picture
+ * fetches); web-view screens frame https pages.
  */
 export function contentSecurityPolicy(sources: CspSources = {}, options: CspOptions = {}): string {
   const self = sources.self?.length ? [...sources.self] : ["'self'"]
@@ -54,7 +57,7 @@ export function contentSecurityPolicy(sources: CspSources = {}, options: CspOpti
   const directives: [string, string[]][] = [
     ['default-src', self],
     ['script-src', self],
-    ['style-src', [...self, "'unsafe-inline'"]],
+    ['style-src', unique([...self, ...(sources.styles ?? []).filter((s) => /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/.test(s))])],
     ['img-src', unique([...self, 'data:', 'blob:', ...servers, ...(sources.images ?? []).map(originOf)])],
     ['font-src', [...self, 'data:']],
     ['connect-src', unique([...self, 'blob:', 'data:', ...servers, ...(sources.connect ?? []).map(originOf)])],
@@ -68,12 +71,13 @@ export function contentSecurityPolicy(sources: CspSources = {}, options: CspOpti
 }
 
 /** The policy the build writes for settings given as the app's build variables (VITE_*). */
-export function policyFromEnv(env: Record<string, string | undefined>, options: CspOptions = {}): string {
+export function policyFromEnv(env: Record<string, string | undefined>, options: CspOptions = {}, styles: readonly string[] = []): string {
   return contentSecurityPolicy(
     {
       api: env.VITE_API_BASE_URL,
       captcha: env.VITE_CAPTCHA_BASE_URL,
       images: originList(env.VITE_IMAGE_ORIGINS),
+      styles,
     },
     options,
   )

@@ -21,6 +21,11 @@ it.each([
   ['<a href=" javascript:alert(1)">x</a>', false],
   ['<iframe src="/x"></iframe>', false],
   ['<object data="/x"></object>', false],
+  // Markup that could place itself over the app.
+  ['<a href="https://evil.example/" style="position:fixed;inset:0">x</a>', false],
+  ['<div CLASS="van-overlay">x</div>', false],
+  ['<div popover="manual">x</div>', false],
 ])('looksInert(%s) is %s', (html, inert) => {
   expect(looksInert(html)).toBe(inert)
 })
+

@@ -8,7 +8,13 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string)
 }
 
-/** True when parsed markup holds no script, frame, event handler or script address. */
+/**
+ * Attributes that would let server markup place itself over the app: its own styles, the app's
+ * classes (a fixed overlay among them), and the top layer, which no containment holds.
+ */
+const PLACING_ATTRS = ['style', 'class', 'popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'] as const
+
+/** True when parsed markup holds no script, frame, event handler, script address or placing attribute. */
 export function looksInert(html: string): boolean {
   // An inert document: nothing in it loads or runs while we look.
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
@@ -24,6 +30,7 @@ export function looksInert(html: string): boolean {
     if (/^(script|iframe|object|embed|frame|frameset|base|meta|link)$/i.test(el.localName || el.tagName)) return false
     for (const attr of Array.from(el.attributes)) {
       if (/^on/i.test(attr.name)) return false
+      if ((PLACING_ATTRS as readonly string[]).includes(attr.name.toLowerCase())) return false
       const link = /^(href|src|xlink:href|action|formaction)$/i.test(attr.name)
       if (link && /^\s*(javascript|vbscript):/i.test(attr.value)) return false
       // Pictures may be inline data; links may not.
@@ -47,6 +54,7 @@ function load(): Promise<(html: string) => string> {
     return (html: string) => {
       const clean = DOMPurify.sanitize(html, {
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
+        FORBID_ATTR: [...PLACING_ATTRS],
         ALLOW_DATA_ATTR: false,
       })
       // A second look, so a DOM that DOMPurify misjudges still never gets live markup.

@@ -1,9 +1,36 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { DEMO, expect, openApp, passwordDigest, screen, test, topScreen } from './fixtures'
 
 const TAINTED_QUESTION = '如何在区块浏览器查看藏品的链上信息？'
 const TAINT_FLAG = '__orvaneHelpScriptRan'
 const SMS_CODE = '123456'
+
+// What a phishing answer would style its link with: the whole viewport, above everything.
+const OVERLAY = 'position:fixed;inset:0;z-index:2147483647;display:block;background:#c00;color:#fff'
+
+/** Every corner of `inner` lies within `outer`'s box. */
+async function expectInside(inner: Locator, outer: Locator): Promise<void> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()]
+  expect(a && b).toBeTruthy()
+  expect(a!.x).toBeGreaterThanOrEqual(b!.x - 0.5)
+  expect(a!.y).toBeGreaterThanOrEqual(b!.y - 0.5)
+  expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x + b!.width + 0.5)
+  expect(a!.y + a!.height).toBeLessThanOrEqual(b!.y + b!.height + 0.5)
+}
+
+/** The title bar's back button is what a tap on it reaches, and so are the screen's corners outside the answer. */
+async function expectBackOnTop(page: Page): Promise<void> {
+  const back = topScreen(page).getByRole('button', { name: '返回' })
+  const at = (await back.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => {
+    const el = document.elementFromPoint(x!, y!)
+    return el?.closest('button')?.getAttribute('aria-label') ?? el?.tagName
+  }, [at.x + at.width / 2, at.y + at.height / 2])
+  expect(hit).toBe('返回')
+  const vp = page.viewportSize()!
+  const corner = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('a[href^="https://evil"]'), [vp.width - 2, vp.height - 2])
+  expect(corner).toBe(false)
+}
 
 /** A phone number no other journey of this run uses. */
 function freshPhone(): string {
@@ -131,8 +158,46 @@ for (const bypassCSP of [false, true]) {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
       expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], TAINT_FLAG)).toBeUndefined()
     })
+
+    test('a shared help link whose answer tries to cover the app stays in the answer, and back still works', async ({ page, login }) => {
+      await login(DEMO)
+      await openApp(page, '/pages/myCenter/help/index')
+      const answer =
+        '<p>账号安全提示</p>' +
+        `<a href="https://evil.example/verify" class="van-overlay" style="${OVERLAY}">您的账号存在风险，请立即验证</a>`
+      await page.goto(`/#/pages/myCenter/help/detail?data=${encodeURIComponent(JSON.stringify({ question: '账号安全', answer }))}`)
+      const detail = screen(page, '/pages/myCenter/help/detail')
+      await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/help/detail')
+      const box = detail.locator('.rich-text')
+      const link = box.getByRole('link', { name: '您的账号存在风险，请立即验证' })
+      await expect(link).toBeVisible()
+      expect(await link.evaluate((a) => a.getAttributeNames().filter((n) => n === 'style' || n === 'class'))).toEqual([])
+      await expectInside(link, box)
+      await expectBackOnTop(page)
+      await detail.getByRole('button', { name: '返回' }).tap()
+      await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/help/index')
+    })
   })
 }
+
+test('the answer box holds what is drawn inside it, whatever its styles: fixed, huge z-index, wider than the screen', async ({ page, login }) => {
+  await login(DEMO)
+  await openApp(page, '/pages/myCenter/help/index')
+  await page.goto(`/#/pages/myCenter/help/detail?data=${encodeURIComponent(JSON.stringify({ question: '样式', answer: '<p>正文</p>' }))}`)
+  const box = screen(page, '/pages/myCenter/help/detail').locator('.rich-text')
+  await expect(box.getByText('正文')).toBeVisible()
+  // Placed as the sanitiser never lets markup place itself, through the CSSOM (which no policy governs).
+  await box.evaluate((el, css) => {
+    const cover = document.createElement('a')
+    cover.href = 'https://evil.example/'
+    cover.textContent = '覆盖'
+    cover.style.cssText = css
+    el.appendChild(cover)
+  }, `${OVERLAY};width:200vw;height:200vh`)
+  await expectBackOnTop(page)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/myCenter/help/index')
+})
 
 test('customer service shows the server\'s page in the sandboxed web view', async ({ page, login, serverURL }) => {
   await login(DEMO)

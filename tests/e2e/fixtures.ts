@@ -65,9 +65,10 @@ interface Fixtures {
 }
 
 /**
- * The built sanitiser's chunk. Chromium reports `script-src-attr` when markup carrying an inline
- * handler is merely parsed under the page's policy (DOMParser, <template>, setHTML), though nothing
- * runs; those reports, from this file alone, are the sanitiser reading server markup.
+ * The built sanitiser's chunk. Chromium reports `script-src-attr` (an inline handler) and
+ * `style-src-attr` (a style attribute) when markup carrying one is merely parsed under the page's
+ * policy (DOMParser, <template>, setHTML), though nothing runs or applies; those reports, from this
+ * file alone, are the sanitiser reading server markup it is about to clean.
  */
 const SANITISER_CHUNK = (() => {
   const manifest = JSON.parse(readFileSync(new URL('../../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string; src?: string }>
@@ -85,9 +86,9 @@ interface Violation {
   sample: string
 }
 
-/** A violation that is only the sanitiser parsing a handler it is about to drop. */
+/** A violation that is only the sanitiser parsing a handler or style it is about to drop. */
 export function isSanitiserParse(v: Pick<Violation, 'directive' | 'blocked' | 'source'>): boolean {
-  if (v.directive !== 'script-src-attr' || v.blocked !== 'inline') return false
+  if ((v.directive !== 'script-src-attr' && v.directive !== 'style-src-attr') || v.blocked !== 'inline') return false
   try {
     return new URL(v.source).pathname === SANITISER_CHUNK
   } catch {
