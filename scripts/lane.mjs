@@ -44,7 +44,7 @@ function newest(path) {
 export function buildIfStale(lane) {
   const fail = failer(lane)
   const index = join(root, 'dist', 'index.html')
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'env.d.ts'].map((p) => newest(join(root, p)))
+  const inputs = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json', 'env.d.ts'].map((p) => newest(join(root, p)))
   const stale = !existsSync(index) || Math.max(...inputs) > statSync(index).mtimeMs
   if (!stale && !process.argv.includes('--build')) return console.log(`${lane}: dist/ is up to date`)
   console.log(`${lane}: building the app (vite build)`)

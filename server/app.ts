@@ -61,6 +61,29 @@ const clientErrorText: Record<number, string> = {
   415: '不支持的请求体编码',
 }
 
+/** How long an idle keep-alive connection is held open. */
+export const KEEP_ALIVE_TIMEOUT = 310_000
+
+/**
+ * Closing never leaves a request it has received without an answer: answers given from then on say
+ * "Connection: close" (the client sends nothing more on that connection), a connection whose answer
+ * went out is closed once idle, and requests that reach routing meanwhile are answered 503.
+ * Connections idle when closing starts carry no request and are closed at once.
+ */
+function answerBeforeClosing(app: FastifyInstance): void {
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close')
+    return payload
+  })
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections())
+  })
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const world = opts.world ?? (await createWorld(opts))
   const journal = createJournal(opts.print ?? true)
@@ -68,6 +91,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Outlasts the browsers' own hold on an idle connection (Chromium: 300 s), so the server is never
+    // the one closing a connection a browser may be sending its next request on.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT,
     // Errors raised before routing (a malformed address) get the envelope too.
     frameworkErrors: (err, req, reply: FastifyReply) => {
       journal.warn(`400 ${req.method} ${String(req.url).slice(0, 200)}: ${err.code}`)
@@ -90,6 +116,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   })
+
+  answerBeforeClosing(app)
 
   app.addHook('onResponse', async (req, reply) => {
     if (/^\/(v1|captcha)\//.test(req.url)) journal.info(`${req.method} ${req.url.slice(0, 200)} ${reply.statusCode}`)

@@ -90,6 +90,24 @@ export interface HeldItem {
   mixture?: { spuId: number; useSpuCount: number }[]
 }
 
+/** How much the uploads may hold (see routes/resource.ts). */
+export interface UploadBounds {
+  /** Uploads one account keeps; past it, its own oldest unused ones go. */
+  perAccount: number
+  /** Bytes one account keeps, likewise. */
+  accountBytes: number
+  /** Bytes all accounts together hold; past it, new uploads are refused. */
+  totalBytes: number
+}
+
+const env = (name: string, fallback: number) => Number(process.env[name]) || fallback
+
+export const DEFAULT_UPLOAD_BOUNDS: UploadBounds = {
+  perAccount: env('UPLOAD_KEEP_PER_ACCOUNT', 50),
+  accountBytes: env('UPLOAD_ACCOUNT_BYTES', 20 * 1024 * 1024),
+  totalBytes: env('UPLOAD_TOTAL_BYTES', 256 * 1024 * 1024),
+}
+
 export interface Upload {
   id: string
   ownerId: number
@@ -118,6 +136,7 @@ export interface World {
   products: Product[]
   items: HeldItem[]
   uploads: Map<string, Upload>
+  uploadBounds: UploadBounds
 
   now(): Date
   /** Next id of a named sequence: above 1000 and above every id `idFloor` was told of. */
@@ -145,6 +164,7 @@ export function passwordDigest(text: string, salt: string): string {
 export interface WorldOptions {
   salt?: string
   now?: () => number
+  uploadBounds?: Partial<UploadBounds>
 }
 
 /** An empty world with its helpers; seeds fill it (see seed.ts). */
@@ -164,6 +184,7 @@ export function emptyWorld(opts: WorldOptions = {}): World {
     products: [],
     items: [],
     uploads: new Map(),
+    uploadBounds: { ...DEFAULT_UPLOAD_BOUNDS, ...opts.uploadBounds },
 
     now() {
       return new Date(clock() + w.clockOffsetMs)

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, readForm, refuse, requireUser, smsSent, bearer, type Params } from '../kit'
 import { recordSms, smsCodeOk, spendCaptchaPass, spendSms } from '../seed/auth'
+import { clearSecret, trySecret } from '../attempts'
 import type { User, World } from '../world'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -40,7 +41,9 @@ export default function auth(app: FastifyInstance, world: World): void {
     const captcha = p.str('captcha', { empty: true, max: 128 })
     p.str('clientType', { max: 20 })
     const user = world.userByPhone(phone)
-    if (!user || user.passwordDigest !== password) return refuse('手机号或密码错误')
+    if (!user) return refuse('手机号或密码错误')
+    const fault = trySecret(world, user.userId, 'login', user.passwordDigest === password, '手机号或密码错误')
+    if (fault) return refuse(fault)
     // Signing in needs no captcha; a pass that is sent must be one the captcha service granted.
     if (captcha !== '' && !spendCaptchaPass(world, captcha)) return refuse('人机验证已失效，请重新验证')
     return ok(world.issueToken(user.userId))
@@ -103,6 +106,7 @@ export default function auth(app: FastifyInstance, world: World): void {
     if (!smsCodeOk(world, phone, SMS_TYPES.recovery, code)) return refuse('验证码错误或已过期')
     spendSms(world, phone, SMS_TYPES.recovery)
     user.passwordDigest = password
+    clearSecret(world, user.userId, 'login')
     return ok(null)
   })
 

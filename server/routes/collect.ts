@@ -4,6 +4,7 @@ import { note, ok, page, readForm, readQuery, refuse, requireUser } from '../kit
 import { itemRecord, type HeldItem, type World } from '../world'
 import { timeText } from '../time'
 import { GIFT_COOL_DOWN, type GiftRecord } from '../seed/collect'
+import { payPasswordFault } from '../attempts'
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -68,9 +69,11 @@ export default function collect(app: FastifyInstance, world: World): void {
     const digest = f.str('payPassword', { max: 64 })
 
     if (!user.payPasswordDigest) return refuse('请先设置二级密码')
-    if (digest.toUpperCase() !== user.payPasswordDigest) return refuse('二级密码错误')
+    // The item first: an item that is not the user's says nothing about the password.
     const item = world.item(pcId)
     if (!item || item.ownerId !== user.userId) return refuse('藏品不存在或已转出')
+    const fault = payPasswordFault(world, user, digest)
+    if (fault) return refuse(fault)
     if (!PHONE.test(toPhone)) return refuse('手机号不合法')
     if (toPhone === user.phone) return refuse('不能转赠给自己')
     const to = world.userByPhone(toPhone)

@@ -5,6 +5,7 @@ import { note, ok, readForm, refuse, requireUser, type Params } from '../kit'
 import { PAYOUT_REVIEW_DELAY, settlePayout, type PayoutAccount } from '../seed/payout'
 import type { User, World } from '../world'
 import { publicHost } from './resource'
+import { payPasswordFault } from '../attempts'
 
 const DIGEST = /^[0-9A-Fa-f]{32}$/
 const BANK_CARD = /^\d{12,30}$/
@@ -45,11 +46,8 @@ function fieldsOf(f: Params, way: PayoutAccount['payWay']): Fields | string {
   return { payUserName, payNumber, bankName: '', bankBranchName: '', pictureUrl }
 }
 
-function passwordFault(f: Params, user: User): string | undefined {
-  const digest = f.str('payPassword', { pattern: DIGEST }).toUpperCase()
-  if (!user.payPasswordDigest) return '请先设置二级密码'
-  if (digest !== user.payPasswordDigest.toUpperCase()) return '二级密码错误'
-  return undefined
+function passwordFault(world: World, f: Params, user: User): string | undefined {
+  return payPasswordFault(world, user, f.str('payPassword', { pattern: DIGEST }))
 }
 
 export default function payout(app: FastifyInstance, world: World): void {
@@ -75,7 +73,7 @@ export default function payout(app: FastifyInstance, world: World): void {
     const way = Number(f.oneOf('payWay', ['1', '2', '3'])) as PayoutAccount['payWay']
     const fields = fieldsOf(f, way)
     if (typeof fields === 'string') return refuse(fields)
-    const fault = passwordFault(f, user)
+    const fault = passwordFault(world, f, user)
     if (fault) return refuse(fault)
     if (world.payouts.some((p) => p.userId === user.userId && p.payWay === way))
       return refuse('该收款方式已绑定，请在原账户上修改')
@@ -95,7 +93,7 @@ export default function payout(app: FastifyInstance, world: World): void {
     if (!p) return refuse('收款账户不存在')
     const fields = fieldsOf(f, p.payWay)
     if (typeof fields === 'string') return refuse(fields)
-    const fault = passwordFault(f, user)
+    const fault = passwordFault(world, f, user)
     if (fault) return refuse(fault)
     review(p, fields)
     note(req, `payout ${p.payId} changed by ${user.userId}`)

@@ -1,6 +1,7 @@
 // The signed-in user's own account: nickname, gender, avatar, phone and login password, and the
 // check of a code sent to the current phone.
 import type { FastifyInstance } from 'fastify'
+import { trySecret } from '../attempts'
 import { note, ok, readForm, refuse, requireUser } from '../kit'
 import { smsCodeOk, spendSms } from '../seed/auth'
 import type { World } from '../world'
@@ -79,7 +80,8 @@ export default function profile(app: FastifyInstance, world: World): void {
     const f = readForm(req)
     const old = f.str('oldLoginPassword', { pattern: DIGEST }).toUpperCase()
     const next = f.str('loginPassword', { pattern: DIGEST }).toUpperCase()
-    if (old !== user.passwordDigest) return refuse('原密码错误')
+    const fault = trySecret(world, user.userId, 'login', old === user.passwordDigest, '原密码错误')
+    if (fault) return refuse(fault)
     user.passwordDigest = next
     note(req, `login password of ${user.userId} changed`)
     return ok(null)

@@ -3,9 +3,56 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { Params, Refusal, UPLOAD_LIMIT, note, ok, requireUser } from '../kit'
-import type { World } from '../world'
+import type { Upload, World } from '../world'
 
-const MAX_KEPT = 500
+export const UPLOAD_TEXTS = {
+  full: '服务器存储空间不足，请稍后再试',
+  tooMany: '您上传的图片过多，请稍后再试',
+}
+
+const uploadId = (path: string | undefined) => /^\/files\/([0-9a-f]{24})\./.exec(path ?? '')?.[1]
+
+/** The uploads an account's records point at (avatar, payout codes, payment proofs, ID pictures): never dropped. */
+function inUse(world: World, userId: number): Set<string> {
+  const paths = [
+    world.user(userId)?.dpUrl,
+    ...(world.payouts ?? []).filter((p) => p.userId === userId).map((p) => p.pictureUrl),
+    ...(world.proofs ?? []).filter((p) => p.userId === userId).map((p) => p.imgUrl),
+    world.idcardReviews?.get(userId)?.frontUrl,
+    world.idcardReviews?.get(userId)?.reverseUrl,
+  ]
+  return new Set(paths.map(uploadId).filter((id): id is string => id !== undefined))
+}
+
+/**
+ * Keeps an upload within the bounds: the account's own oldest unused uploads make room for it;
+ * when they cannot, or all uploads together would pass the total, it is refused (the refusal text)
+ * and nothing is dropped.
+ */
+export function keepUpload(world: World, up: Upload): string | undefined {
+  const bounds = world.uploadBounds
+  const own = [...world.uploads.values()].filter((u) => u.ownerId === up.ownerId)
+  const used = inUse(world, up.ownerId)
+  let count = own.length + 1
+  let bytes = own.reduce((n, u) => n + u.bytes.length, 0) + up.bytes.length
+  const drop: string[] = []
+  // Map order is upload order: oldest first.
+  for (const u of own) {
+    if (count <= bounds.perAccount && bytes <= bounds.accountBytes) break
+    if (used.has(u.id)) continue
+    drop.push(u.id)
+    count--
+    bytes -= u.bytes.length
+  }
+  if (count > bounds.perAccount || bytes > bounds.accountBytes) return UPLOAD_TEXTS.tooMany
+  let total = 0
+  for (const u of world.uploads.values()) total += u.bytes.length
+  for (const id of drop) total -= world.uploads.get(id)!.bytes.length
+  if (total + up.bytes.length > bounds.totalBytes) return UPLOAD_TEXTS.full
+  for (const id of drop) world.uploads.delete(id)
+  world.uploads.set(up.id, up)
+  return undefined
+}
 
 const KINDS: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { mime: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -60,8 +107,8 @@ export default function resource(app: FastifyInstance, world: World): void {
     if (!kind) throw new Refusal('仅支持 PNG、JPEG、GIF、WebP 图片')
 
     const id = randomBytes(12).toString('hex')
-    world.uploads.set(id, { id, ownerId: user.userId, mime: kind.mime, bytes: file, resCat, createdAt: world.now() })
-    while (world.uploads.size > MAX_KEPT) world.uploads.delete(world.uploads.keys().next().value!)
+    const refused = keepUpload(world, { id, ownerId: user.userId, mime: kind.mime, bytes: file, resCat, createdAt: world.now() })
+    if (refused) throw new Refusal(refused)
     note(req, `upload ${id}.${kind.ext} ${file.length} B by ${user.userId} (ResCat ${resCat})`)
     return ok({ resUrl: `/files/${id}.${kind.ext}`, resHost: publicHost(req), resId: id })
   })

@@ -5,6 +5,7 @@ import { timeText } from '../time'
 import type { World } from '../world'
 import { IDCARD_REVIEW_DELAY, validIdCard, type IdcardReview } from '../seed/security'
 import { smsCodeOk, spendSms } from '../seed/auth'
+import { clearSecret } from '../attempts'
 
 /** SMS code type of the payment-password setting. */
 const SMS_PAY_PASSWORD = 4
@@ -43,6 +44,7 @@ export default function security(app: FastifyInstance, world: World): void {
     if (!smsCodeOk(world, user.phone, SMS_PAY_PASSWORD, code)) return refuse('验证码错误或已过期')
     spendSms(world, user.phone, SMS_PAY_PASSWORD)
     user.payPasswordDigest = digest.toUpperCase()
+    clearSecret(world, user.userId, 'payPassword')
     note(req, `payment password set by ${user.userId}`)
     return ok(null)
   })

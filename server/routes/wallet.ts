@@ -4,6 +4,7 @@ import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
 import { type Envelope, Params, Refusal, note, ok, page, readForm, readQuery, refuse, requireUser } from '../kit'
 import { openCashier } from '../cashier'
+import { payPasswordFault } from '../attempts'
 import { timeText } from '../time'
 import type { User, Wallet, World } from '../world'
 import {
@@ -42,10 +43,9 @@ function amountOf(p: Params, name: string, decimals = 2): Big {
 
 const refusal = (m: string) => new Refusal(m)
 
-function checkPayPassword(user: User, digest: string): Envelope<null> | undefined {
-  if (!user.payPasswordDigest) return refuse('请先设置二级密码')
-  if (digest.toUpperCase() !== user.payPasswordDigest) return refuse('二级密码错误')
-  return undefined
+function checkPayPassword(world: World, user: User, digest: string): Envelope<null> | undefined {
+  const fault = payPasswordFault(world, user, digest)
+  return fault === undefined ? undefined : refuse(fault)
 }
 
 /** The wallet field that holds a currency's balance. */
@@ -156,7 +156,7 @@ export default function wallet(app: FastifyInstance, world: World): void {
     const c = currency(f, ['BONUS', 'AMOUNT'])
     const payId = f.int('PayId', { min: 1 })
     const amount = amountOf(f, 'WithAmount')
-    const bad = checkPayPassword(user, digest)
+    const bad = checkPayPassword(world, user, digest)
     if (bad) return bad
     const account = world.payouts.find((p) => p.payId === payId && p.userId === user.userId)
     if (!account) return refuse('收款方式不存在')
@@ -211,7 +211,7 @@ export default function wallet(app: FastifyInstance, world: World): void {
     const to = world.userByPhone(address)
     if (!to) return refuse('收款人不存在')
     if (to.userId === user.userId) return refuse('不能转账给自己')
-    const bad = checkPayPassword(user, digest)
+    const bad = checkPayPassword(world, user, digest)
     if (bad) return bad
     const w = world.wallet(user.userId)
     const rate = c === 'BONUS' ? w.transferBonusRate : c === 'AMOUNT' ? w.transferAmountRate : 0
@@ -274,7 +274,7 @@ export default function wallet(app: FastifyInstance, world: World): void {
     const digest = f.str('PayPassword', { pattern: DIGEST })
     const units = amountOf(f, 'ConvertAmount', 0)
     f.oneOf('ConvertType', ['Amount2RanLiao'])
-    const bad = checkPayPassword(user, digest)
+    const bad = checkPayPassword(world, user, digest)
     if (bad) return bad
     const w = world.wallet(user.userId)
     if (units.lte(w.amountToRanLiaoMinAmount)) return refuse(`数量必须大于${w.amountToRanLiaoMinAmount}`)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerResponse } from 'node:http'
 import { startDemo, type Demo } from '../../../server/testing'
+import { ATTEMPT_LIMIT, LOCKED_TEXT } from '../../../server/attempts'
 import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
@@ -82,6 +83,16 @@ describe('login screen', () => {
     expect(toasts()).toEqual(['手机号或密码错误'])
     expect([s.phone.value, s.password.value, s.captcha.value]).toEqual(['13800000000', '654321', ''])
     expect(storage.get('token')).toBe('')
+    expect(launched).not.toHaveBeenCalled()
+  })
+
+  it('after five wrong passwords shows the server\'s lock text, also for the right one', async () => {
+    const launched = relaunch()
+    const s = screen('15000000006', '654321')
+    for (let i = 0; i < ATTEMPT_LIMIT; i++) await s.login()
+    s.password.value = '123456'
+    await s.login()
+    expect(toasts().slice(-3)).toEqual(['手机号或密码错误', LOCKED_TEXT.login(10), LOCKED_TEXT.login(10)])
     expect(launched).not.toHaveBeenCalled()
   })
 })
