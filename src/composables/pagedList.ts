@@ -1,5 +1,6 @@
 // A paged list as record screens show it: the pager, the load-more line's state, the empty state
-// that waits for the first answer, and the pull-down refresh stopped a little after an answer.
+// that waits for the first answer, the failure state that stands in for it when a request failed,
+// and the pull-down refresh stopped a little after an answer.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
@@ -7,11 +8,12 @@ import type { PagingQuery } from '@/lib/paging'
 import { createPager, type Pager } from './pager'
 import { useRefreshStop } from './refresh'
 
-/** The load-more line: more to load, a page on its way, or every row held. */
-export type LoadMoreState = 'loadmore' | 'loading' | 'nomore'
+/** The load-more line: more to load, a page on its way, every row held, or the last request failed (tap to retry). */
+export type LoadMoreState = 'loadmore' | 'loading' | 'nomore' | 'error'
 
-export function loadMoreState(pager: Pick<Pager<unknown>, 'pending' | 'hasMore'>): LoadMoreState {
+export function loadMoreState(pager: Pick<Pager<unknown>, 'pending' | 'hasMore' | 'failed'>): LoadMoreState {
   if (pager.pending.value) return 'loading'
+  if (pager.failed.value) return 'error'
   return pager.hasMore.value ? 'loadmore' : 'nomore'
 }
 
@@ -34,6 +36,10 @@ export interface PagedList<T> {
   state: ComputedRef<LoadMoreState>
   /** False until the first answer (or failure), so the empty state does not flash. */
   answered: Ref<boolean>
+  /** The latest request failed (no answer, or a refusal): show the failure state, never the empty text. */
+  failed: ComputedRef<boolean>
+  /** Asks again for what failed (the load-more line's tap). */
+  retry(): Promise<void>
   /** The first page, replacing the rows; an answer of an older reload is dropped. */
   reload(): Promise<void>
   /** The next page, only while fewer rows than totalCount are held and none is on its way. */
@@ -57,7 +63,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   })
   const refreshStop = useRefreshStop(options.stopPullDownRefresh, options.refreshDelay)
 
-  async function run(replace: boolean): Promise<void> {
+  async function run(mode: 'reload' | 'more' | 'retry'): Promise<void> {
     idle.value = options.ready ? !options.ready() : false
     if (idle.value) {
       pager.reset()
@@ -66,8 +72,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     failed = false
-    const env = await (replace ? pager.reload() : pager.more())
+    const env = await (mode === 'retry' ? pager.retry() : mode === 'reload' ? pager.reload() : pager.more())
     if (env || failed) answered.value = true
+    // A retry is a tap, never a pull-down: it has no spinner to stop.
+    if (mode === 'retry') return
+    const replace = mode === 'reload'
     if (env && env.code === 0 && (replace || options.stopOn === 'any')) refreshStop.later()
     // No usable answer: the spinner must not hang on.
     else if (replace && (failed || (env && env.code !== 0))) refreshStop.now()
@@ -78,11 +87,45 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total: pager.total,
     state: computed(() => (idle.value ? 'nomore' : loadMoreState(pager))),
     answered,
-    reload: () => run(true),
-    more: () => (!idle.value && pager.hasMore.value && !pager.pending.value ? run(false) : Promise.resolve()),
+    failed: computed(() => !idle.value && pager.failed.value),
+    retry: () => (pager.pending.value ? Promise.resolve() : run('retry')),
+    reload: () => run('reload'),
+    more: () => (!idle.value && pager.hasMore.value && !pager.pending.value ? run('more') : Promise.resolve()),
     reset() {
       pager.reset()
       answered.value = false
+    },
+  }
+}
+
+export interface ListLoad {
+  /** False until the first answer (or failure), so neither the empty text nor the failure state flashes. */
+  answered: Ref<boolean>
+  /** The latest load came back without a list to show (no answer, or a refusal). */
+  failed: Ref<boolean>
+  /** Runs the load; a newer one makes an older one's end count for nothing. */
+  load(): Promise<void>
+}
+
+/**
+ * A list asked for in one request (no pages): whether it answered and whether it failed, so the
+ * screen shows its empty text only for a list that came back empty. `load` resolves true when it
+ * got a list to show.
+ */
+export function useListLoad(load: () => Promise<boolean>): ListLoad {
+  const answered = ref(false)
+  const failed = ref(false)
+  let asked = 0
+  return {
+    answered,
+    failed,
+    async load() {
+      const n = ++asked
+      failed.value = false
+      const ok = await load()
+      if (n !== asked) return
+      answered.value = true
+      failed.value = !ok
     },
   }
 }

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
@@ -131,6 +132,34 @@ describe('createPager', () => {
     expect(errors).toHaveLength(1)
     await expect(p.reload()).resolves.toBeUndefined()
     expect(p.rows.value).toHaveLength(10)
+  })
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['no answer', (res) => json(res, 'down', 502)],
+    ['a refusal', (res) => json(res, { code: 9, messages: '系统维护中', data: null })],
+  ])('after %s on the first page the list is failed, and retry asks the first page again', async (_what, answer) => {
+    const p = pager()
+    server.reply((_req, res) => answer(res))
+    await p.reload()
+    expect([p.failed.value, p.rows.value.length]).toEqual([true, 0])
+    serveRows()
+    const again = p.retry()
+    expect(p.failed.value).toBe(false)
+    await again
+    expect([p.failed.value, p.rows.value.length]).toEqual([false, 10])
+    expect(offsets()).toEqual(['0', '0'])
+  })
+
+  it('a failed further page keeps the rows, and retry asks that page, not the first', async () => {
+    const p = pager()
+    await p.reload()
+    server.reply((_req, res) => json(res, 'down', 502))
+    await p.more()
+    expect([p.failed.value, p.rows.value.length]).toEqual([true, 10])
+    serveRows()
+    await p.retry()
+    expect([p.failed.value, p.rows.value.length]).toEqual([false, 20])
+    expect(offsets()).toEqual(['0', '10', '10'])
   })
 
   it('reset drops the rows and any answer still in flight', async () => {

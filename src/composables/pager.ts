@@ -24,10 +24,17 @@ export interface Pager<T> {
   hasMore: ComputedRef<boolean>
   /** True while a page request of this list is pending. */
   pending: ComputedRef<boolean>
+  /**
+   * The latest request came back without rows to take (no answer, or a refusal): the list shows its
+   * failure state, not its empty text. False again as soon as a request starts.
+   */
+  failed: ComputedRef<boolean>
   /** Asks for the first page and replaces the rows. Resolves with the envelope, or undefined when superseded or failed. */
   reload(): Promise<Envelope<T[]> | undefined>
   /** Asks for the next page and appends it; a no-op while a request is pending or all rows are held. */
   more(): Promise<Envelope<T[]> | undefined>
+  /** Asks again for what failed: the first page when no page has come yet (or a reload failed), else the next. */
+  retry(): Promise<Envelope<T[]> | undefined>
   /** Forgets the rows; answers still in flight are dropped. */
   reset(): void
 }
@@ -41,12 +48,15 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   // A page ran out before totalCount was reached (the server sent nothing new).
   const exhausted = ref(false)
   const busy = ref(false)
+  // Which request failed last: a reload (first page) or a further page; undefined when none did.
+  const failure = ref<'reload' | 'more'>()
   // Each reload/reset starts a new generation; answers of an older one are dropped.
   let generation = 0
   let current: Promise<Envelope<T[]> | undefined> | undefined
 
   const hasMore = computed(() => !loaded.value || (!exhausted.value && rows.value.length < total.value))
   const pending = computed(() => busy.value)
+  const failed = computed(() => failure.value !== undefined && !busy.value)
 
   function settledStatus(): PagerStatus {
     return hasMore.value ? 'idle' : 'done'
@@ -72,12 +82,14 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     const offset = replace ? 0 : rows.value.length
     status.value = 'loading'
     busy.value = true
+    failure.value = undefined
     let env: Envelope<T[]>
     try {
       env = await options.fetch(pagingParams(options.pageSize, offset))
     } catch (e) {
       if (gen !== generation) return undefined
       status.value = 'error'
+      failure.value = replace ? 'reload' : 'more'
       options.onError?.(e)
       return undefined
     } finally {
@@ -87,6 +99,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     if (env.code !== 0) {
       Toast(env.messages)
       status.value = settledStatus()
+      failure.value = replace ? 'reload' : 'more'
       return env
     }
     const page = Array.isArray(env.data) ? env.data : []
@@ -115,14 +128,20 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     status,
     hasMore,
     pending,
+    failed,
     reload: () => run(true),
     more() {
       if (current !== undefined || !hasMore.value) return Promise.resolve(undefined)
       return run(false)
     },
+    retry() {
+      if (current !== undefined) return Promise.resolve(undefined)
+      return run(failure.value === 'reload' || !loaded.value)
+    },
     reset() {
       generation++
       busy.value = false
+      failure.value = undefined
       current = undefined
       rows.value = []
       total.value = 0

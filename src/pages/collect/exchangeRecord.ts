@@ -45,7 +45,12 @@ export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
     totalCount: pager.total,
     status: pager.status,
     answered,
+    failed: pager.failed,
     load: () => fetch(true),
+    retry: async () => {
+      await pager.retry()
+      answered.value = true
+    },
     pullDownRefresh: () => fetch(true),
     reachBottom: () => (pager.hasMore.value ? fetch(false) : Promise.resolve()),
 

@@ -83,6 +83,7 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     myCollectData: pager.rows,
     totalCount: pager.total,
     status: pager.status,
+    failed: pager.failed,
     spuId,
     categoryCurrent,
     categoryData,
@@ -118,6 +119,11 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     reachBottom() {
       if (!session.isLoggedIn() || !pager.hasMore.value) return Promise.resolve()
       return fetchList(false)
+    },
+
+    async retry() {
+      const env = await pager.retry()
+      if (env?.code === 0) settleRows()
     },
 
     chooseTab(n: number) {

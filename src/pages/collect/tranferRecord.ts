@@ -32,6 +32,9 @@ export function useTransferRecordScreen() {
     role,
     tabs: RECORD_TABS,
     status: computed(() => current.value.status.value),
+    /** Whether the selected tab's last request failed: its failure state shows, not "暂无记录". */
+    failed: computed(() => current.value.failed.value),
+    retry: () => current.value.retry(),
     load: () => current.value.reload(),
     changeTab(index: number) {
       if (index !== 0 && index !== 1) return Promise.resolve(undefined)

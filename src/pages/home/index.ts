@@ -128,6 +128,9 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     totalCount2: plan.total,
     sellTimeList,
     planSettled,
+    /** The product list's or the plan's last request failed: its failure state shows (a tap asks again). */
+    listFailed: collect.failed,
+    planFailed: plan.failed,
     swiperList,
     noticeData,
     noticeScrolls,
@@ -163,6 +166,15 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
 
     pullDownRefresh() {
       return fetchList(tabType.value, true)
+    },
+
+    /** Asks again for what failed on a tab: its first page, or the page after those held. */
+    async retry(tab: number) {
+      const pager = tab === 1 ? plan : collect
+      const env = await pager.retry()
+      if (env?.code !== 0) return
+      if (tab === 0) collect.rows.value = reorderToday(collect.rows.value, todayText())
+      else now.value = Date.now()
     },
 
     changeTab(i: number) {

@@ -249,7 +249,8 @@ describe('order list tabs', () => {
     server.reply((_req, res) => json(res, 'down', 502))
     await s.selectTab(1)
     await vi.waitFor(() => expect(toasts().at(-1)).toBe('请求频繁，请稍后再试'))
-    expect(s.loadStatus.value).toBe('loadmore')
+    // The failure state stands in for "暂无订单".
+    expect(s.loadStatus.value).toBe('error')
     // An answer without its list reads as an empty list.
     server.reply((_req, res) => json(res, { code: 0, messages: '', data: { rows: 1 } }))
     await s.selectTab(3)

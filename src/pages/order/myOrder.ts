@@ -112,7 +112,8 @@ export function useMyOrderScreen() {
     orderData: pager.rows,
     cards: computed(() => pager.rows.value.map((o) => orderCard(o))),
     totalCount: pager.total,
-    loadStatus,
+    /** The load-more line; a request that failed shows its failure state instead (a tap asks again). */
+    loadStatus: computed<LoadStatus>(() => (pager.failed.value ? 'error' : loadStatus.value)),
     cancelShow,
 
     /** Launch: the tab `type` names, whose first page is always asked. */
@@ -125,6 +126,8 @@ export function useMyOrderScreen() {
     },
 
     selectTab: (index: number) => selectTab(index),
+
+    retry: () => pager.retry().then(settle),
 
     /**
      * The end of the list: the next page 1200 ms later. While one is scheduled or on its way a

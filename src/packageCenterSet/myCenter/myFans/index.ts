@@ -71,6 +71,8 @@ export function useFansScreen() {
     rows: pager.rows,
     answered,
     status: pager.status,
+    failed: pager.failed,
+    retry: () => settle(pager.retry()),
     load() {
       counters.value = fanCounters(session.user())
       return settle(pager.reload())

@@ -15,6 +15,7 @@ export function useEditionListScreen() {
     versions: list.rows,
     state: list.state,
     answered: list.answered,
+    retry: () => list.retry(),
     load: () => list.reload(),
     reachBottom: () => list.more(),
   }

@@ -5,6 +5,7 @@ import { handOff } from '@/core/handoff'
 import { openPage } from '@/core/navigate'
 import { userAddress } from '@/core/shared'
 import { outcome } from '@/composables/outcome'
+import { useListLoad } from '@/composables/pagedList'
 
 export const isDefaultAddress = (a: Partial<AddressRecord>) => Number(a.isDefault) === 1
 
@@ -15,18 +16,20 @@ export function fullAddress(a: Partial<AddressRecord>): string {
 
 export function useAddressListScreen() {
   const list = ref<AddressRecord[]>([])
-  const loaded = ref(false)
+  const request = useListLoad(async () => {
+    const r = await outcome(getAddressList())
+    if (!r.ok) return false
+    userAddress.set(r.data)
+    list.value = [...r.data]
+    return true
+  })
 
   return {
     list,
-    loaded,
-    async load(): Promise<void> {
-      const r = await outcome(getAddressList())
-      loaded.value = true
-      if (!r.ok) return
-      userAddress.set(r.data)
-      list.value = [...r.data]
-    },
+    loaded: request.answered,
+    failed: request.failed,
+    load: request.load,
+    retry: request.load,
     /** The edit screen keeps the app-wide list in step: no new request on return. */
     show(): void {
       const held = userAddress.get()

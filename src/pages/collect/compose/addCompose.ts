@@ -40,6 +40,8 @@ export function useChooserScreen() {
     totalCount: pager.total,
     status: pager.status,
     answered,
+    failed: pager.failed,
+    retry: () => pager.retry(),
 
     load(query: Query) {
       spuId.value = readLaunch('addCompose', query).spuId

@@ -23,10 +23,12 @@ export function useRecipeListScreen() {
     rows: pager.rows,
     status: pager.status,
     answered,
+    failed: pager.failed,
     load: () =>
       pager.reload().finally(() => {
         answered.value = true
       }),
+    retry: () => pager.retry(),
     compose(row: ProductRecord) {
       openPage('setCompose', { data: { ...row } })
     },

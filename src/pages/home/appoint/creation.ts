@@ -85,6 +85,7 @@ export function useCreationScreen() {
     answered,
     picked,
     rows: pager.rows,
+    failed: pager.failed,
     ready,
     countText,
     emptyText,
@@ -106,6 +107,11 @@ export function useCreationScreen() {
     },
 
     reachBottom: () => (missing.value || !pager.hasMore.value ? Promise.resolve() : page(false)),
+
+    retry: async () => {
+      const env = await pager.retry()
+      if (env?.code === 0) answered.value = true
+    },
 
     isPicked: (r: CollectedItem) => picked.value.some((id) => String(id) === keyOf(r)),
 

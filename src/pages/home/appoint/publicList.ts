@@ -35,6 +35,8 @@ export function usePublicList<T>(page: 'appointRecord' | 'drawRecord', fetch: (p
     answered,
     rows: pager.rows,
     totalCount: pager.total,
+    failed: pager.failed,
+    retry: () => settle(pager.retry()),
 
     load(query: Query) {
       spuId.value = readLaunch(page, query).spuId

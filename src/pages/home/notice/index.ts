@@ -31,10 +31,16 @@ export function useNoticeListScreen() {
     settled,
     totalCount: pager.total,
     status: pager.status,
+    failed: pager.failed,
     headerTime: chineseMinute,
 
     load: () =>
       pager.reload().then(() => {
+        settled.value = true
+      }),
+
+    retry: () =>
+      pager.retry().then(() => {
         settled.value = true
       }),
 

@@ -123,6 +123,23 @@ describe('notice detail', () => {
     expect(offsets()).toEqual(asked)
   })
 
+  it('a lookup that got no answer shows the failure state, not "gone"; its tap finds the notice', async () => {
+    let up = false
+    server = await startTestServer((req, res) => {
+      if (!up) return json(res, 'down', 502)
+      const off = Number(new URL(req.url, 'http://x').searchParams.get('PagingParams'))
+      json(res, { code: 0, messages: '', data: notices.slice(off, off + 15), totalCount: notices.length })
+    })
+    getApp().globalData.noticeInfo = undefined
+    const page = await openScreen('/pages/home/notice/info?id=20')
+    await vi.waitFor(() => expect(page.find('.load-more button').text()).toBe('加载失败，点击重试'))
+    expect(page.find('.empty-state').exists()).toBe(false)
+    up = true
+    await page.find('.load-more button').trigger('click')
+    await vi.waitFor(() => expect(page.find('.detail__title').text()).toBe('公告20'))
+    expect(offsets()).toEqual(['0', '0', '15'])
+  })
+
   it('renders the content as rich text', async () => {
     getApp().globalData.noticeInfo = { title: '公告', content: '<p>正文<strong>加粗</strong></p>', setTime: '2022-05-01 08:05:00' }
     const page = await openScreen('/pages/home/notice/info')

@@ -12,6 +12,8 @@ export function useCardHistoryScreen() {
   return {
     cards: list.rows,
     answered: list.answered,
+    failed: list.failed,
+    retry: () => list.retry(),
     load: () => list.reload(),
     reachBottom: () => list.more(),
   }

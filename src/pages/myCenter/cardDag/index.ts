@@ -34,6 +34,8 @@ export function useCardBagScreen(options: CardBagOptions = {}) {
     cards: list.rows,
     total: list.total,
     answered: list.answered,
+    failed: list.failed,
+    retry: () => list.retry(),
     load: () => list.reload(),
     pullDownRefresh: () => list.reload(),
     reachBottom: () => list.more(),

@@ -18,27 +18,41 @@ export function useHelpCenterScreen() {
   const hot = ref<HelpRecord[]>([])
   const types = ref<HelpType[]>([])
   const answered = ref(false)
+  /** Each block whose list did not come shows its failure state, not "暂无内容". */
+  const hotFailed = ref(false)
+  const typesFailed = ref(false)
   const search = ref('')
+  let asked = 0
 
   async function load(): Promise<void> {
+    const n = ++asked
+    hotFailed.value = typesFailed.value = false
     // Asked together; neither list is taken unless both answered.
     const [h, t] = await Promise.allSettled([hot_issues(), typeList()])
+    if (n !== asked) return
     answered.value = true
-    if (h.status === 'rejected' || t.status === 'rejected') return Toast()
-    const take = <T>(res: Envelope<T[]>, into: { value: T[] }) => {
+    if (h.status === 'rejected' || t.status === 'rejected') {
+      hotFailed.value = typesFailed.value = true
+      return Toast()
+    }
+    const take = <T>(res: Envelope<T[]>, into: { value: T[] }): boolean => {
       if (res.code === 0) into.value = res.data
       else Toast(res.messages)
+      return res.code !== 0
     }
-    take(h.value, hot)
-    take(t.value, types)
+    hotFailed.value = take(h.value, hot)
+    typesFailed.value = take(t.value, types)
   }
 
   return {
     hot,
     types,
     answered,
+    hotFailed,
+    typesFailed,
     search,
     load,
+    retry: load,
     /** The keyboard's search key: the text goes as typed. */
     confirmSearch: () => openPage('helpList', { search: search.value }),
     openType: (t: HelpType) => openPage('helpList', { issues: text(t.helpType) }),

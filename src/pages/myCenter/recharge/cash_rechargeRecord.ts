@@ -29,6 +29,7 @@ export function useProofRecordScreen() {
     currency,
     records: list.rows,
     loadMore: list.state,
+    retry: () => list.retry(),
     load(query: Query) {
       currency.value = readLaunch('cashRechargeRecord', query).type
       return list.reload()

@@ -3,15 +3,19 @@ import { get_signRecord } from '@/api'
 import type { SignRecord } from '@/api/types'
 import { Toast } from '@/core/util'
 import { createPager } from '@/composables/pager'
+import { loadMoreState, type LoadMoreState } from '@/composables/pagedList'
+import { LOAD_FAILED_TEXT } from '@/components/loadMore'
 
 export const SIGN_PAGE_SIZE = 20
 
-export type LoadMoreState = 'loadmore' | 'loading' | 'nomore'
+export type { LoadMoreState }
 
+/** This screen's own words for the line; a failure is the shared retry line. */
 export const LOAD_MORE_TEXT: Record<LoadMoreState, string> = {
   loadmore: '上拉显示更多',
   loading: '正在加载...',
   nomore: '没有更多数据了',
+  error: LOAD_FAILED_TEXT,
 }
 
 export function useSignRecordScreen() {
@@ -24,9 +28,7 @@ export function useSignRecordScreen() {
   })
 
   /** "nomore" only once every record is held: a full page says nothing about the rest. */
-  const loadMore = computed<LoadMoreState>(() =>
-    pager.pending.value ? 'loading' : pager.hasMore.value ? 'loadmore' : 'nomore',
-  )
+  const loadMore = computed<LoadMoreState>(() => loadMoreState(pager))
 
   async function settle(p: Promise<unknown>): Promise<void> {
     await p
@@ -38,6 +40,7 @@ export function useSignRecordScreen() {
     loadMore,
     answered,
     load: () => settle(pager.reload()),
+    retry: () => settle(pager.retry()),
     reachBottom: () => (pager.hasMore.value ? settle(pager.more()) : Promise.resolve()),
   }
 }

@@ -81,6 +81,7 @@ export function useLedger(options: LedgerOptions) {
     total: bills.total,
     loadMore: bills.state,
     answered: bills.answered,
+    retryBills: () => bills.retry(),
     load(type: string) {
       currency.value = type
       wallet.value = session.wallet()

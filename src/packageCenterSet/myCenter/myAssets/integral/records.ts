@@ -30,6 +30,7 @@ export function useCurrencyRecords<T>(options: CurrencyRecordsOptions<T>) {
     total: list.total,
     loadMore: list.state,
     answered: list.answered,
+    retry: () => list.retry(),
     load(type: string) {
       currency.value = type
       return list.reload()

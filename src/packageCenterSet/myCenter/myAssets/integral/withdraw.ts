@@ -5,6 +5,7 @@ import { outcome, useSubmit } from '@/composables/outcome'
 import { useTimers } from '@/composables/timers'
 import { useUnknownOutcome } from '@/composables/unknownOutcome'
 import { ensurePayPassword } from '@/composables/gates'
+import { useListLoad } from '@/composables/pagedList'
 import { passwordDigest } from '@/core/digest'
 import { takeHandoff } from '@/core/handoff'
 import { openPage, readLaunch } from '@/core/navigate'
@@ -76,11 +77,13 @@ export function useWithdrawScreen() {
     chosen.value = first ? String(first.payId) : ''
   }
 
-  async function fetchAccounts(): Promise<void> {
+  // A lookup that got no list says nothing about the accounts: it shows a retry, never "none".
+  const lookup = useListLoad(async () => {
     const r = await outcome(get_payList())
     if (r.ok) takeAccounts(r.data)
-    else accountsKnown.value = true
-  }
+    return r.ok
+  })
+  const fetchAccounts = lookup.load
 
   async function fetchWallet(): Promise<void> {
     const record = await askWallet()
@@ -123,6 +126,8 @@ export function useWithdrawScreen() {
     wallet,
     accounts,
     accountsKnown,
+    accountsFailed: lookup.failed,
+    retryAccounts: () => lookup.load(),
     chosen,
     amount,
     password,
