@@ -99,6 +99,9 @@ test('crops a picture into a 300-pixel PNG avatar', async ({ page, request, logi
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(640, 480) })
   const editor = topScreen(page)
   await expect(editor.locator('cropper-image')).toBeVisible()
+  // Under the strict style policy the editor styles itself through constructed stylesheets (the
+  // journey fails on any violation, so a blocked <style> would show).
+  expect(await editor.locator('cropper-canvas').evaluate((el) => el.shadowRoot?.adoptedStyleSheets.length ?? 0)).toBeGreaterThan(0)
   await editor.getByRole('button', { name: '确定' }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/userSafe/index')
   await expect(topScreen(page).locator('img[src^="blob:"]')).toBeVisible()
