@@ -43,9 +43,9 @@ export function useLoginScreen() {
     return undefined
   }
 
+  // The relaunch does not wait for it: the record is stored whenever it comes, the login screen gone or not.
   async function loadWallet() {
-    const r = await outcome(get_walletInfo())
-    if (r.ok) session.storeWallet(r.data)
+    await outcome(get_walletInfo(), { changed: (wallet) => session.storeWallet(wallet) })
   }
 
   async function loadUser() {
