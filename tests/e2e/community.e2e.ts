@@ -18,15 +18,17 @@ async function expectInside(inner: Locator, outer: Locator): Promise<void> {
   expect(a!.y + a!.height).toBeLessThanOrEqual(b!.y + b!.height + 0.5)
 }
 
-/** The title bar's back button is what a tap on it reaches, and so are the screen's corners outside the answer. */
+/** The title bar's back button is what a tap on it reaches (once the screen has slid in), and no corner of the screen is the answer's link. */
 async function expectBackOnTop(page: Page): Promise<void> {
   const back = topScreen(page).getByRole('button', { name: '返回' })
-  const at = (await back.boundingBox())!
-  const hit = await page.evaluate(([x, y]) => {
-    const el = document.elementFromPoint(x!, y!)
-    return el?.closest('button')?.getAttribute('aria-label') ?? el?.tagName
-  }, [at.x + at.width / 2, at.y + at.height / 2])
-  expect(hit).toBe('返回')
+  const hit = async () => {
+    const at = (await back.boundingBox())!
+    return page.evaluate(([x, y]) => {
+      const el = document.elementFromPoint(x!, y!)
+      return el?.closest('button')?.getAttribute('aria-label') ?? el?.tagName
+    }, [at.x + at.width / 2, at.y + at.height / 2])
+  }
+  await expect.poll(hit).toBe('返回')
   const vp = page.viewportSize()!
   const corner = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('a[href^="https://evil"]'), [vp.width - 2, vp.height - 2])
   expect(corner).toBe(false)
