@@ -52,10 +52,15 @@ const RECORD_LOOKUPS: PageName[] = ['bankCard', 'collectionCode']
 
 const isListRequest = (url: URL) => url.pathname.startsWith('/v1/') && (url.searchParams.has('PagingParams') || /\/(hot-list|help-type-list|address\/list|pay\/list)$/.test(url.pathname))
 
+/** List screens that need a launch value the sweeps' addresses do not give. */
+const MORE_ADDRESSES: Partial<Record<PageName, string>> = {
+  cashRechargeRecord: '/pages/myCenter/recharge/cash_rechargeRecord?type=AMOUNT',
+}
+
 async function open(page: Page, name: string, path: string, request: APIRequestContext, token: string, origin: string) {
   const withParams = WITH_PARAMS.find(([n]) => n === name)
   const get = async (p: string) => (await (await request.get(p, { headers: { authorization: `Bearer ${token}` } })).json()).data
-  const address = withParams ? withParams[1](await seededIds(get), origin) : path
+  const address = withParams ? withParams[1](await seededIds(get), origin) : (MORE_ADDRESSES[name as PageName] ?? path)
   await page.goto(`/#${address}`)
   await expect(topScreen(page)).toHaveAttribute('data-page', path)
 }
