@@ -142,6 +142,19 @@ describe('against a scripted server', () => {
     expect(alone.s.chosen.value).toBe('8')
   })
 
+  it('"确定" after the accounts could not be asked asks them again instead of saying none is approved', async () => {
+    server.reply((_req, res) => json(res, 'busy', 502))
+    const { s, loaded } = withdraw({ type: 'AMOUNT' })
+    await loaded
+    s.amount.value = '100'
+    s.password.value = '123456'
+    server.reply((_req, res) => json(res, { code: 0, messages: '', data: ACCOUNTS }))
+    await s.confirm()
+    expect(server.requests.map((r) => r.url)).toEqual(['/v1/user/pay/list', '/v1/user/pay/list'])
+    expect(toasts()).not.toContain('提现需上传至少一种收款方式，且通过审核')
+    expect(s.chosen.value).toBe('8')
+  })
+
   // Opened by a link or with storage cleared, both forms show the balance and fee the wallet holds.
   it.each([
     ['withdrawal', async (query: Record<string, string>) => {

@@ -101,7 +101,11 @@ export function useWithdrawScreen() {
     const held = field('balance')
     if (!isAmount(held) || compare(text, held) > 0) return (Toast(WITHDRAW_TEXTS.short), false)
     const account = accounts.value.find((a) => String(a.payId) === chosen.value && approved(a))
-    if (!account) return (Toast(WITHDRAW_TEXTS.noAccount), false)
+    if (!account) {
+      // Not "none approved" when the accounts could not be asked: ask again instead.
+      if (lookup.failed.value) return (await fetchAccounts(), false)
+      return (Toast(WITHDRAW_TEXTS.noAccount), false)
+    }
 
     if (lostAnswer.unknown.value) return (await lostAnswer.offer(), false)
     const r = await outcome(
