@@ -33,9 +33,9 @@ export function shownValue(v: unknown): string {
  * link, storage cleared): rather than show an empty balance and a 0 % fee. undefined without one.
  */
 export async function askWallet(): Promise<Partial<WalletRecord> | undefined> {
-  const r = await outcome(get_walletInfo(), { refused: false, failed: false })
+  // Stored whenever it arrives, also for a form closed meanwhile.
+  const r = await outcome(get_walletInfo(), { refused: false, failed: false, changed: session.storeWallet })
   if (!r.ok || !r.data) return undefined
-  session.storeWallet(r.data)
   return r.data
 }
 
@@ -60,7 +60,7 @@ export function useLedger(options: LedgerOptions) {
   })
 
   async function refreshWallet(): Promise<void> {
-    const r = await outcome(get_walletInfo())
+    const r = await outcome(get_walletInfo(), { changed: session.storeWallet })
     if (!r.ok || !r.data) return
     wallet.value = r.data
     const view = options.viewOf(currency.value)
@@ -68,7 +68,6 @@ export function useLedger(options: LedgerOptions) {
       balance.value = shownValue(r.data[view.field])
       options.setTitle?.(view.title)
     }
-    session.storeWallet(r.data)
   }
 
   const reloadBills = () => bills.reload()
