@@ -301,6 +301,64 @@ test.describe('the app coming back to the front is a show', () => {
   }
 })
 
+test.describe('a payment finished after leaving its screen', () => {
+  const CASES: { name: string; below: string; open: (below: Locator) => Promise<void>; pay: string; notice: string; then: (below: Locator) => Promise<void> }[] = [
+    {
+      name: 'an order',
+      below: '/pages/order/myOrder?type=1',
+      open: (list) => list.locator('.order[data-order-id="70001"]').getByRole('button', { name: '付款' }).tap(),
+      pay: '确认支付',
+      notice: '支付成功',
+      // Marked changed: the list asks again when it shows.
+      then: (list) => expect(list.locator('.order[data-order-id="70001"]')).toHaveCount(0),
+    },
+    {
+      name: 'a top-up',
+      below: `${WALLET}?type=AMOUNT`,
+      open: (wallet) => wallet.getByRole('button', { name: '充值', exact: true }).tap(),
+      pay: '确认充值',
+      notice: '充值成功',
+      then: (wallet) => expect(wallet.locator('[data-test="balance"]')).toHaveText('1338.5'),
+    },
+  ]
+  for (const c of CASES) {
+    test(`${c.name}: back while the cashier is open, pay there, and only a notice shows`, async ({ page, context, login }) => {
+      await login()
+      await page.goto(`/#${c.below}`)
+      const belowPath = c.below.split('?')[0]!
+      const below = screen(page, belowPath)
+      await expect(topScreen(page)).toHaveAttribute('data-page', belowPath)
+      await c.open(below)
+      const payScreen = topScreen(page)
+      await expect(payScreen).not.toHaveAttribute('data-page', belowPath)
+      const before = await rendered(page)
+
+      const opened = context.waitForEvent('page')
+      await payScreen.getByRole('button', { name: c.pay }).tap()
+      const cashier = await opened
+      await cashier.waitForURL(/\/cashier\/[0-9a-f]{32}$/)
+      await page.goBack()
+      await expect(topScreen(page)).toHaveAttribute('data-page', belowPath)
+      const left = await rendered(page)
+      expect(left).toEqual(before.slice(0, -1))
+
+      await cashier.getByRole('button', { name: '确认付款' }).click()
+      await expect(cashier.getByText('付款成功')).toBeVisible()
+      await cashier.close()
+      await expect(page.getByText(c.notice)).toBeVisible()
+      expect(await rendered(page), 'the screens after the payment').toEqual(left)
+      await expect(page.locator(OVERLAYS).filter({ visible: true })).toHaveCount(0)
+
+      // Shown again, the screen below shows what the payment changed.
+      await page.evaluate(() => (window.location.hash = '/packageCenterSet/userSet/about/index'))
+      await expect(topScreen(page)).toHaveAttribute('data-page', '/packageCenterSet/userSet/about/index')
+      await page.goBack()
+      await expect(topScreen(page)).toHaveAttribute('data-page', belowPath)
+      await c.then(below)
+    })
+  }
+})
+
 test.describe('top-up with a custom amount', () => {
   const CASES: { typed: string; sent?: string; notice?: string }[] = [
     { typed: '88', sent: '88' },
