@@ -70,6 +70,16 @@ async function collectionCode(top: Locator, page: Page, account: string, code: s
   await payPrompt(page)
 }
 
+/** The phone, its SMS code (asked by the form's own button) and a password, by the fields' placeholders; then the send. */
+async function accountForm(top: Locator, page: Page, fields: { phone: string; code: string; password: string }, phone: string, send: string) {
+  await top.getByPlaceholder(fields.phone, { exact: true }).fill(phone)
+  await tap(top, '获取验证码')
+  await expect(page.getByText('验证码已发送成功')).toBeVisible()
+  await top.getByPlaceholder(fields.code, { exact: true }).fill(CODE)
+  await top.getByPlaceholder(fields.password, { exact: true }).fill('Orvane2024')
+  await tap(top, send)
+}
+
 /** Every screen of the route map: its rows, or why it has none. */
 const SWEEP: Record<PageName, Row[] | string> = {
   home: 'shows and opens only',
@@ -184,14 +194,7 @@ const SWEEP: Record<PageName, Row[] | string> = {
       below: '/pages/home/index',
       top: '/packageCenterSet/myCenter/inviteFriend/linkreg/index?invCode=29CVLB',
       sends: '/v1/user/create',
-      async submit(top, page) {
-        await top.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
-        await tap(top, '获取验证码')
-        await expect(page.getByText('验证码已发送成功')).toBeVisible()
-        await top.getByPlaceholder('请填写验证码').fill(CODE)
-        await top.getByPlaceholder('请输入密码(至少6位)').fill('Orvane2024')
-        await tap(top, '注册')
-      },
+      submit: (top, page) => accountForm(top, page, { phone: '请输入手机号', code: '请填写验证码', password: '请输入密码(至少6位)' }, NEW_PHONE, '注册'),
     },
   ],
   download: 'offers the app, sends nothing',
@@ -268,14 +271,7 @@ const SWEEP: Record<PageName, Row[] | string> = {
       below: '/pages/login/index',
       top: '/pages/login/register',
       sends: '/v1/user/create',
-      async submit(top, page) {
-        await top.getByPlaceholder('手机号').fill(NEW_PHONE)
-        await tap(top, '获取验证码')
-        await expect(page.getByText('验证码已发送成功')).toBeVisible()
-        await top.getByPlaceholder('验证码').fill(CODE)
-        await top.getByPlaceholder('登录密码(至少6位)').fill('Orvane2024')
-        await tap(top, '注册')
-      },
+      submit: (top, page) => accountForm(top, page, { phone: '手机号', code: '验证码', password: '登录密码(至少6位)' }, NEW_PHONE, '注册'),
     },
   ],
   forget: [
@@ -284,14 +280,7 @@ const SWEEP: Record<PageName, Row[] | string> = {
       below: '/pages/login/index',
       top: '/pages/login/forget',
       sends: '/v1/user/retrieve-pwd',
-      async submit(top, page) {
-        await top.getByPlaceholder('请输入手机号').fill(DEMO.phone)
-        await tap(top, '获取验证码')
-        await expect(page.getByText('验证码已发送成功')).toBeVisible()
-        await top.getByPlaceholder('验证码').fill(CODE)
-        await top.getByPlaceholder('请输入新密码').fill('Orvane2024')
-        await tap(top, '确定')
-      },
+      submit: (top, page) => accountForm(top, page, { phone: '请输入手机号', code: '验证码', password: '请输入新密码' }, DEMO.phone, '确定'),
     },
   ],
   agreement: 'shows only',
