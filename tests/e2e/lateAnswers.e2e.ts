@@ -1,7 +1,9 @@
 // The late-answer sweep: every screen that sends a change, over the route map. Each row opens the
 // screen below, then the screen on top, holds the answer of that screen's submit for 2 s, submits,
 // and presses back the moment the request is out. 3 s after the answer has arrived, the screens are
-// exactly those the back left, no dialog, popup or sheet is open, and no tab (a cashier) is left.
+// exactly those the back left, no dialog, popup or sheet is open, and no tab is left open nor went to
+// a cashier (a payment screen opens a blank tab inside the tap, as a browser allows only there; it
+// closes with its screen).
 //
 // Every row runs in a demo world of its own: the sweep changes much of the seeded world (it gifts,
 // composes, appoints, pays and cancels), and would move it under the other journeys.
