@@ -54,6 +54,14 @@ export async function openApp(page: Page, path = '/pages/home/index'): Promise<L
   return top
 }
 
+interface Options {
+  /**
+   * A freshly seeded demo server of the test's own (`test.use({ ownWorld: true })`): for journeys
+   * that change much of the seeded world, so that no other journey's world moves under it.
+   */
+  ownWorld: boolean
+}
+
 interface Fixtures {
   /** The demo server's address (no trailing slash). */
   serverURL: string
@@ -96,7 +104,19 @@ export function isSanitiserParse(v: Pick<Violation, 'directive' | 'blocked' | 's
   }
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  ownWorld: [false, { option: true }],
+  baseURL: async ({ baseURL, ownWorld }, use) => {
+    if (!ownWorld) return use(baseURL)
+    // Loaded only here: the other journeys' workers never load the server.
+    const { startDemo } = await import('../../server/testing')
+    const demo = await startDemo({ serveApp: true })
+    try {
+      await use(demo.url)
+    } finally {
+      await demo.close()
+    }
+  },
   // Every journey fails on a Content-Security-Policy violation in any page it opened, but for the
   // sanitiser's own parse of the markup it cleans.
   page: async ({ page }, use) => {
@@ -118,30 +138,38 @@ export const test = base.extend<Fixtures>({
   },
   login: async ({ page, request }, use) => {
     await use(async (account = DEMO) => {
-      const form = loginForm(account)
-      const res = await (await request.post('/v1/user/auth/login', { form })).json()
-      if (res.code !== 0) throw new Error(`login refused: ${res.messages}`)
-      const token: string = res.data.access_token
-      const headers = { authorization: `Bearer ${token}` }
-      const user = (await (await request.get('/v1/user/info', { headers })).json()).data
-      const wallet = (await (await request.get('/v1/wallet/user/info', { headers })).json()).data
-      const { password: _password, ...loginInfo } = form
-      const stored: Record<string, unknown> = {
-        token,
-        refresh_token: res.data.refresh_token ?? '',
-        loginInfo,
-        userInfo: user,
-        walletData: wallet,
-      }
+      const { session, stored } = await signedInStorage(request, account)
       // Any same-origin page that is not the app will do for writing its storage.
       await page.goto('/shop')
       await page.evaluate((items) => {
         for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvane.${k}`, JSON.stringify(v))
       }, stored)
-      return { token, user }
+      return session
     })
   },
 })
+
+/**
+ * Signs in through the API (login, user record, wallet record): the session, and the records the
+ * login screen stores (by key, without the "orvane." prefix).
+ */
+export async function signedInStorage(
+  request: APIRequestContext,
+  account: { phone: string; password: string },
+): Promise<{ session: Session; stored: Record<string, unknown> }> {
+  const form = loginForm(account)
+  const res = await (await request.post('/v1/user/auth/login', { form })).json()
+  if (res.code !== 0) throw new Error(`login refused: ${res.messages}`)
+  const token: string = res.data.access_token
+  const headers = { authorization: `Bearer ${token}` }
+  const user = (await (await request.get('/v1/user/info', { headers })).json()).data
+  const wallet = (await (await request.get('/v1/wallet/user/info', { headers })).json()).data
+  const { password: _password, ...loginInfo } = form
+  return {
+    session: { token, user },
+    stored: { token, refresh_token: res.data.refresh_token ?? '', loginInfo, userInfo: user, walletData: wallet },
+  }
+}
 
 /** Signs in through the login screen itself. */
 export async function loginViaScreen(page: Page, account = DEMO): Promise<void> {

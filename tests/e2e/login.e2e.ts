@@ -43,6 +43,8 @@ test('registers a new account, lands on the login screen with both fields filled
 
 test('signs the demo account in and keeps no password in storage', async ({ page }) => {
   await loginViaScreen(page, DEMO)
+  // The wallet is asked beside the user record; home may show before its answer is in.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('orvane.walletData'))).not.toBeNull()
   const stored = await page.evaluate(() => ({ ...localStorage }))
   expect(JSON.parse(stored['orvane.token']!)).toBeTruthy()
   expect(JSON.parse(stored['orvane.loginInfo']!)).toEqual({

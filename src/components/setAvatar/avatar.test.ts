@@ -113,6 +113,30 @@ describe('avatar editor', () => {
     listen.stop()
   })
 
+  it.each([
+    ['finished', async () => 'blob:late'],
+    ['failed', async () => Promise.reject(new Error('图片尚未加载完成'))],
+  ])('a crop %s after the editor closed hands nothing over, shows nothing and goes nowhere', async (_, result) => {
+    const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
+    const got: string[] = []
+    const listen = effectScope()
+    listen.run(() => onAppEvent('uAvatarCropper', (p) => got.push(p)))
+    let finish!: () => void
+    const slow = fakeCropper(() => new Promise<void>((r) => (finish = r)).then(result))
+    fake().fake.pickResults.push(['blob:picked'])
+    const { s, scope } = open({}, slow)
+    await vi.waitFor(() => expect(s.picked.value).toBe('blob:picked'))
+    void s.confirm()
+    await vi.waitFor(() => expect(slow.crops).toHaveLength(1))
+    scope.stop()
+    finish()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toEqual([])
+    expect(back).not.toHaveBeenCalled()
+    expect(fake().fake.log.confirms).toEqual([])
+    listen.stop()
+  })
+
   it('a failed crop shows its message under "温馨提示" and stays', async () => {
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
     fake().fake.pickResults.push(['blob:picked'])

@@ -1,6 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { emitAppEvent } from '@/core/appEvents'
 import { readLaunch } from '@/core/navigate'
+import { forOwner, workOwner } from '@/core/screenWork'
 import type { Query } from '@/core/query'
 import { goBack, Toast } from '@/core/util'
 import { useSubmit } from '@/composables/outcome'
@@ -82,11 +83,17 @@ export function useAvatarScreen(makeCropper: MakeCropper) {
   async function crop(): Promise<boolean> {
     if (picked.value === '') return (Toast(AVATAR_TEXTS.noImage), false)
     const { destWidth, fileType } = options.value
+    // A crop that ends after the editor closed hands nothing over and goes nowhere: the user left.
+    const owner = workOwner()
     let path: string
     try {
-      const c = await cropper
-      if (!c) throw new Error('裁剪组件加载失败')
-      path = await c.crop(destWidth, destWidth, fileType)
+      path = await forOwner(
+        owner,
+        cropper.then((c) => {
+          if (!c) throw new Error('裁剪组件加载失败')
+          return c.crop(destWidth, destWidth, fileType)
+        }),
+      )
     } catch (e) {
       const message = e instanceof Error && e.message !== '' ? e.message : '裁剪失败'
       await platform.dialogs.confirm({ title: AVATAR_TEXTS.errorTitle, content: message, showCancel: false })

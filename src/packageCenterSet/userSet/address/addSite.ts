@@ -108,16 +108,17 @@ export function useAddSiteScreen() {
     const f = fault()
     if (f) return (Toast(f), false)
     const p = params()
+    // The app-wide list follows the server even when the answer comes after the screen closed:
+    // the list below shows it without asking again.
     if (editing.value) {
-      const r = await outcome(editAddress(p as EditAddressParams))
+      const r = await outcome(editAddress(p as EditAddressParams), { changed: () => keepList((list) => listAfterSave(list, p as AddressRecord)) })
       if (!r.ok) return false
-      keepList((list) => listAfterSave(list, p as AddressRecord))
       platform.notices.toast(ADDRESS_TEXTS.changed, { icon: 'success' })
     } else {
-      const r = await outcome(createAddress(p))
+      const r = await outcome(createAddress(p), {
+        changed: (data) => keepList((list) => listAfterSave(list, { ...p, id: data?.id } as AddressRecord)),
+      })
       if (!r.ok) return false
-      const entry = { ...p, id: r.data?.id } as AddressRecord
-      keepList((list) => listAfterSave(list, entry))
       platform.notices.toast(ADDRESS_TEXTS.added, { icon: 'success' })
     }
     timers.after(BACK_DELAY, goBack)
@@ -129,9 +130,10 @@ export function useAddSiteScreen() {
     if (id === '') return false
     const yes = await platform.dialogs.confirm({ content: ADDRESS_TEXTS.deleteQuestion, showCancel: true })
     if (!yes) return false
-    const r = await outcome(deleteAddress({ id: record.value.id as string | number }))
+    const r = await outcome(deleteAddress({ id: record.value.id as string | number }), {
+      changed: () => keepList((list) => list.filter((a) => !sameId(a, id))),
+    })
     if (!r.ok) return false
-    keepList((list) => list.filter((a) => !sameId(a, id)))
     platform.notices.toast(ADDRESS_TEXTS.deleted, { icon: 'success' })
     timers.after(BACK_DELAY, goBack)
     return true

@@ -183,6 +183,28 @@ describe('address edit screen', () => {
     expect(userAddress.get()).toHaveLength(list.list.value.length)
   })
 
+  it.each([
+    ['a new address', {}, (list: AddressRecord[]) => list.at(-1)?.rcvrAddress, '后海大道 1 号'],
+    ['a change', 'second', (list: AddressRecord[]) => list[1]?.rcvrAddress, '中山中路 200 号'],
+  ] as const)('%s answered after the screen closed keeps the app-wide list in step, and nothing after it runs', async (_, launch, read, street) => {
+    const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
+    const list = open(useAddressListScreen).s
+    await list.load()
+    const site = open(useAddSiteScreen)
+    await site.s.load(launch === 'second' ? { data: JSON.stringify(list.list.value[1]) } : {})
+    fill(site.s, { name: '林小满', phone: '13800000000', region: ['广东省', '深圳市', '南山区'], street })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // Back while the answer is on its way: the save never settles.
+    void site.s.save()
+    site.scope.stop()
+    await vi.waitFor(() => expect(read(userAddress.get() ?? [])).toBe(street))
+    vi.advanceTimersByTime(1000)
+    expect(back).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+    list.show()
+    expect(read(list.list.value)).toBe(street)
+  })
+
   it('delete asks first; it drops the entry from the app-wide list, and one not in the list leaves it as it was', async () => {
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
     const list = open(useAddressListScreen).s
