@@ -38,6 +38,12 @@ const NO_SERVER = 'http://127.0.0.1:9'
 
 type ShellWindow = Window & { Capacitor?: { isNativePlatform(): boolean } }
 
+/** The page before goes with its app: its screens' frames and timers end with it. */
+function unmountApp(): void {
+  const host = document.querySelector('#app') as (Element & { __vue_app__?: { unmount(): void } }) | null
+  host?.__vue_app__?.unmount()
+}
+
 export function createPhone(opts: { api: string; fault(path: string): Fault | undefined }): Phone {
   const shell = createFakeShell()
   const runs: Run[] = []
@@ -79,6 +85,7 @@ export function createPhone(opts: { api: string; fault(path: string): Fault | un
     } else {
       vi.doUnmock(HOME)
     }
+    unmountApp()
     document.body.innerHTML = '<div id="app"></div>'
     win.Capacitor = { isNativePlatform: () => true }
     const { settings } = await import('@/core/settings')
@@ -127,6 +134,7 @@ export function createPhone(opts: { api: string; fault(path: string): Fault | un
       vi.doUnmock(HOME)
       vi.doUnmock(NATIVE)
       delete win.Capacitor
+      unmountApp()
       document.body.innerHTML = ''
     },
   }

@@ -41,7 +41,8 @@ async function updateTo(fault?: Fault): Promise<{ phone: Phone; installed: Run; 
   return { phone: p, installed, updated }
 }
 
-describe('a live update on the phone', () => {
+// Each run loads the app's real start-up and screens afresh: slow on a busy machine.
+describe('a live update on the phone', { timeout: 60_000 }, () => {
   it('is kept once its first screen is up and the server has answered, and serves the next cold start', async () => {
     const { phone, updated } = await updateTo()
     expect(isNew(updated.path)).toBe(true)
