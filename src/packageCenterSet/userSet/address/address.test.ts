@@ -24,7 +24,12 @@ beforeEach(() => {
   storage.set('token', demo.tokenFor())
   userAddress.clear()
 })
-afterEach(() => vi.useRealTimers())
+// Screens left open would run their delayed go-back during the next test.
+const opened: ReturnType<typeof effectScope>[] = []
+afterEach(() => {
+  opened.splice(0).forEach((scope) => scope.stop())
+  vi.useRealTimers()
+})
 
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const demoId = () => demo.world.userByPhone('13800000000')!.userId
@@ -32,6 +37,7 @@ const serverList = () => demo.world.addresses.filter((a) => a.userId === demoId(
 
 function open<T>(make: () => T) {
   const scope = effectScope()
+  opened.push(scope)
   return { s: scope.run(make)!, scope }
 }
 
