@@ -431,7 +431,7 @@ async function cycleFigures(browser: Browser, chromePath: string, appURL: string
       '  the same walk with V8 compiling as it goes',
       mb(open.heapLast),
       mb(open.heapWarm),
-      `— (${ratio(open).toFixed(3)}×; code ${code >= 0 ? '+' : ''}${mb(code)} of ${mb(open.heapLast - open.heapWarm)})`,
+      `— (${ratio(open).toFixed(3)}×; code ${code >= 0 ? '+' : ''}${mb(code)} of +${mb(open.heapLast - open.heapWarm)})`,
       null,
     ],
   ]
