@@ -1,7 +1,7 @@
 // npm run bench: the app against a bare page in a real Chromium, side by side in one run.
 // Prints figures and whether each goal is met; asserts nothing. Ratios matter, not absolute times.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
@@ -21,7 +21,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LH_RUNS = Number(process.env.LH_RUNS ?? 3)
 const ITEMS = 1000
 const IDLE_MS = 10_000
-const SCREEN_CYCLES = 20
+// Screens opened and closed: a warm-up of WARM_CYCLES, then up to SCREEN_CYCLES in all.
+const WARM_CYCLES = 20
+const SCREEN_CYCLES = Math.max(WARM_CYCLES, Number(process.env.SCREEN_CYCLES ?? 200))
+// BENCH_ONLY=cycles runs the screen-cycle figure alone (quick, and no Lighthouse on a shared machine).
+const ONLY = process.env.BENCH_ONLY
+// HEAP_SNAPSHOTS=<dir> keeps the settled walk's heap snapshots after the warm-up and at the end.
+const SNAPSHOTS = process.env.HEAP_SNAPSHOTS
 const isRoot = process.getuid?.() === 0
 const CHROME_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
@@ -36,10 +42,10 @@ function chromiumPath(): string {
   return found
 }
 
-function build() {
+function build(appOnly: boolean) {
   const vite = join(root, 'node_modules', '.bin', 'vite')
   execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  execFileSync(vite, ['build', '--config', 'bench/bare/vite.config.ts'], { cwd: root, stdio: 'inherit' })
+  if (!appOnly) execFileSync(vite, ['build', '--config', 'bench/bare/vite.config.ts'], { cwd: root, stdio: 'inherit' })
 }
 
 /**
@@ -300,52 +306,155 @@ async function collectionIdle(browser: Browser, appURL: string, world: World, se
   }
 }
 
-// Screens a user opens and closes again: each opened by its address, closed by its back arrow.
-const CYCLE = ['/pages/home/notice/index', '/pages/collect/exchange', '/pages/collect/tranferRecord', '/pages/login/contract/xieyi']
-
-interface CycleFigures {
-  heapFirst: number
-  heapLast: number
-  nodesFirst: number
-  nodesLast: number
-  intervals: number
+// Screens a user opens and closes again, each opened by its address and closed by its back arrow:
+// the notice list, a collectible detail with its launch record, a notice detail named by its id,
+// and a few screens with lists or forms of their own.
+function cycleScreens(world: World): { url: string; path: string }[] {
+  const product = world.products.find((p) => p.spuType !== 1) ?? world.products[0]!
+  const notice = world.notices.find((n) => n.noticeClient === 0)!
+  const art = `/pages/home/artInfo?data=${encodeURIComponent(JSON.stringify({ spuId: product.spuId, spuName: product.spuName }))}`
+  return [
+    '/pages/home/notice/index',
+    art,
+    `/pages/home/notice/info?id=${notice.noticeId}`,
+    '/pages/collect/exchange',
+    '/pages/collect/tranferRecord',
+    '/pages/login/contract/xieyi',
+  ].map((url) => ({ url, path: url.split('?')[0]! }))
 }
 
-async function screenCycles(browser: Browser, appURL: string, world: World): Promise<CycleFigures> {
+interface CycleFigures {
+  heapWarm: number
+  heapLast: number
+  nodesWarm: number
+  nodesLast: number
+  intervals: number
+  /** V8's code objects (machine code, bytecode, type feedback) at each point, when asked for. */
+  codeWarm?: number
+  codeLast?: number
+}
+
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  return chunks.join('')
+}
+
+/** Bytes of V8's code objects in a heap snapshot (machine code, bytecode, type feedback). */
+function codeBytes(snapshot: string): number {
+  const snap = JSON.parse(snapshot) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const { node_fields: fields, node_types: types } = snap.snapshot.meta
+  const width = fields.length
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const code = types[0].indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]!
+  return bytes
+}
+
+interface CycleOptions {
+  /** Measure V8's code objects too (two heap snapshots). */
+  code?: boolean
+  /** Keep the two heap snapshots here (warm.heapsnapshot, last.heapsnapshot), for DevTools' comparison view. */
+  saveTo?: string
+}
+
+async function screenCycles(browser: Browser, appURL: string, world: World, options: CycleOptions = {}): Promise<CycleFigures> {
   const token = world.issueToken(world.userByPhone('13800000000')!.userId).access_token
   const { context, page, cdp } = await signedIn(browser, appURL, token, '13800000000')
-  const cycle = async (path: string) => {
-    await page.evaluate((p) => {
-      location.hash = `#${p}`
-    }, path)
+  const screens = cycleScreens(world)
+  const cycle = async (i: number) => {
+    const { url, path } = screens[i % screens.length]!
+    await page.evaluate((u) => {
+      location.hash = `#${u}`
+    }, url)
     await page.locator(`section.page.is-active[data-page="${path}"]`).waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
-    await page.click('section.page.is-active .title-bar__back')
+    await page.click('section.page.is-active :is(.title-bar__back, .art__back)')
     await page.locator('section.page.is-active[data-page="/pages/home/index"]').waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
   }
+  const look = async (name: string): Promise<number | undefined> => {
+    if (!options.code && !options.saveTo) return undefined
+    const snap = await heapSnapshot(cdp)
+    if (options.saveTo) writeFileSync(join(options.saveTo, `${name}.heapsnapshot`), snap)
+    return options.code ? codeBytes(snap) : undefined
+  }
   try {
-    // Warm rounds first (as many screens as are measured), so every screen's code is loaded and
-    // V8 has compiled what it runs often: optimised code is not a leak, it stops growing; a leak does not.
-    for (let i = 0; i < SCREEN_CYCLES; i++) await cycle(CYCLE[i % CYCLE.length]!)
-    const heapFirst = await heapAfterGc(cdp)
-    const nodesFirst = await metric(cdp, 'Nodes')
-    for (let i = 0; i < SCREEN_CYCLES; i++) await cycle(CYCLE[i % CYCLE.length]!)
+    // Warm rounds first, so every screen's code is loaded and its first answers are in.
+    let done = 0
+    for (; done < WARM_CYCLES; done++) await cycle(done)
+    const heapWarm = await heapAfterGc(cdp)
+    const nodesWarm = await metric(cdp, 'Nodes')
+    const codeWarm = await look('warm')
+    for (; done < SCREEN_CYCLES; done++) await cycle(done)
     const heapLast = await heapAfterGc(cdp)
     const nodesLast = await metric(cdp, 'Nodes')
+    const codeLast = await look('last')
     const intervals = await page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals())
-    return { heapFirst, heapLast, nodesFirst, nodesLast, intervals }
+    return { heapWarm, heapLast, nodesWarm, nodesLast, intervals, codeWarm, codeLast }
   } finally {
     await context.close()
   }
 }
 
+// What closed screens keep is measured with V8's compilers settled from the first call: no optimising
+// tiers, type feedback made at once, bytecode never flushed. With its defaults V8 keeps compiling
+// functions as they get hot, for hundreds of screens; that code is V8's cache, never a screen's
+// leftovers, and it would swamp a kept screen (about 5 KB).
+const SETTLED_V8 = '--js-flags=--no-opt --no-maglev --no-sparkplug --no-lazy-feedback-allocation --no-flush-bytecode'
+
+/** The screen-cycle figures: retention with the compilers settled, and the same walk with V8's defaults. */
+async function cycleFigures(browser: Browser, chromePath: string, appURL: string, world: World): Promise<Row[]> {
+  if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true })
+  const settledBrowser = await chromium.launch({ executablePath: chromePath, args: [...CHROME_FLAGS, SETTLED_V8] })
+  let settled: CycleFigures
+  try {
+    settled = await screenCycles(settledBrowser, appURL, world, { saveTo: SNAPSHOTS })
+  } finally {
+    await settledBrowser.close()
+  }
+  const open = await screenCycles(browser, appURL, world, { code: true })
+  const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`
+  const ratio = (c: CycleFigures) => c.heapLast / c.heapWarm
+  const nodeRatio = settled.nodesLast / settled.nodesWarm
+  const code = (open.codeLast ?? 0) - (open.codeWarm ?? 0)
+  return [
+    [`heap after ${SCREEN_CYCLES} screens vs after ${WARM_CYCLES} warm ones`, mb(settled.heapLast), mb(settled.heapWarm), `≤ 1.05× (${ratio(settled).toFixed(3)}×)`, ratio(settled) <= 1.05],
+    [`DOM nodes after ${SCREEN_CYCLES} screens vs after ${WARM_CYCLES} warm ones`, String(Math.round(settled.nodesLast)), String(Math.round(settled.nodesWarm)), `≤ 1.1× (${nodeRatio.toFixed(2)}×)`, nodeRatio <= 1.1],
+    ['intervals left by closed screens', String(settled.intervals), '—', '0', settled.intervals === 0],
+    [
+      '  the same walk with V8 compiling as it goes',
+      mb(open.heapLast),
+      mb(open.heapWarm),
+      `— (${ratio(open).toFixed(3)}×; code ${code >= 0 ? '+' : ''}${mb(code)} of +${mb(open.heapLast - open.heapWarm)})`,
+      null,
+    ],
+  ]
+}
+
+/** name, app, bare page (or the warm figure), goal, met (null: for information). */
+type Row = [string, string, string, string, boolean | null]
+
+function printRows(title: string, rows: Row[], second = 'bare page') {
+  const w = [0, 12, 16, 26].map((least, i) => Math.max(least, ...rows.map((r) => String(r[i]).length)))
+  console.log(`\n${title}`)
+  console.log(`  ${'figure'.padEnd(w[0]!)}  ${'app'.padEnd(w[1]!)}  ${second.padEnd(w[2]!)}  ${'goal'.padEnd(w[3]!)}  status`)
+  for (const [name, a, b, goal, ok] of rows) {
+    console.log(`  ${name.padEnd(w[0]!)}  ${a.padEnd(w[1]!)}  ${b.padEnd(w[2]!)}  ${goal.padEnd(w[3]!)}  ${mark(ok)}`)
+  }
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—')
-const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET')
+const mark = (ok: boolean | null) => (ok === null ? '—' : ok ? 'met' : 'NOT MET')
 
 async function main() {
-  build()
+  build(ONLY === 'cycles')
   const chromePath = chromiumPath()
   const app = await buildApp({ print: false })
   // Rows of the bench account's list handed out so far (offset + page size of the latest page).
@@ -358,65 +467,62 @@ async function main() {
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const appURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
-  const bare = await serveBare(appURL.replace(/\/$/, ''))
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS })
   try {
-    const appBytes = startupBytes(dist)
-    const bareBytes = startupBytes(bareDist)
-
-    const appVisible: number[] = []
-    const bareVisible: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      appVisible.push(await contentVisible(browser, appURL))
-      bareVisible.push(await contentVisible(browser, bare.url))
+    if (ONLY === 'cycles') {
+      printRows('Screens opened and closed (Chromium, phone viewport)', await cycleFigures(browser, chromePath, appURL, app.world), 'after warm-up')
+      return
     }
-    const appMs = median(appVisible)
-    const bareMs = median(bareVisible)
+    const bare = await serveBare(appURL.replace(/\/$/, ''))
+    try {
+      const appBytes = startupBytes(dist)
+      const bareBytes = startupBytes(bareDist)
 
-    // The two pages take turns, so a busy spell of the machine falls on both alike.
-    const lhAppRuns: LighthouseFigures[] = []
-    const lhBareRuns: LighthouseFigures[] = []
-    for (let i = 0; i < Math.max(1, LH_RUNS); i++) {
-      lhAppRuns.push(await lighthouseRun(appURL, chromePath))
-      lhBareRuns.push(await lighthouseRun(bare.url, chromePath))
-    }
-    const lhApp = medianFigures(lhAppRuns)
-    const lhBare = medianFigures(lhBareRuns)
+      const appVisible: number[] = []
+      const bareVisible: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        appVisible.push(await contentVisible(browser, appURL))
+        bareVisible.push(await contentVisible(browser, bare.url))
+      }
+      const appMs = median(appVisible)
+      const bareMs = median(bareVisible)
 
-    const cooling = await collectionIdle(browser, appURL, app.world, served, true)
-    const ended = await collectionIdle(browser, appURL, app.world, served, false)
-    const cycles = await screenCycles(browser, appURL, app.world)
-    const heapRatio = cycles.heapLast / cycles.heapFirst
-    const nodeRatio = cycles.nodesLast / cycles.nodesFirst
+      // The two pages take turns, so a busy spell of the machine falls on both alike.
+      const lhAppRuns: LighthouseFigures[] = []
+      const lhBareRuns: LighthouseFigures[] = []
+      for (let i = 0; i < Math.max(1, LH_RUNS); i++) {
+        lhAppRuns.push(await lighthouseRun(appURL, chromePath))
+        lhBareRuns.push(await lighthouseRun(bare.url, chromePath))
+      }
+      const lhApp = medianFigures(lhAppRuns)
+      const lhBare = medianFigures(lhBareRuns)
 
-    const rows: [string, string, string, string, boolean][] = [
-      ['start-up JS+CSS (gzip)', kb(appBytes), kb(bareBytes), '≤ bare page', appBytes <= bareBytes],
-      [
-        `home content visible, 4× CPU (median of ${RUNS})`,
-        ms(appMs),
-        ms(bareMs),
-        `≤ 1.3× bare (${(appMs / bareMs).toFixed(2)}×)`,
-        appMs <= 1.3 * bareMs,
-      ],
-      [`Lighthouse mobile performance (median of ${LH_RUNS})`, String(lhApp.performance), String(lhBare.performance), '≥ 95', lhApp.performance >= 95],
-      ['Lighthouse LCP', ms(lhApp.lcp), ms(lhBare.lcp), '≤ 2500 ms', lhApp.lcp <= 2500],
-      ['Lighthouse FCP', ms(lhApp.fcp), ms(lhBare.fcp), '—', true],
-      ['Lighthouse accessibility', String(lhApp.accessibility), String(lhBare.accessibility), '≥ 95', lhApp.accessibility >= 95],
-      [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
-      [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
-      [`heap after ${SCREEN_CYCLES} more screens vs after ${SCREEN_CYCLES} warm ones`, `${(cycles.heapLast / 1048576).toFixed(1)} MB`, `${(cycles.heapFirst / 1048576).toFixed(1)} MB`, `≤ 1.1× (${heapRatio.toFixed(2)}×)`, heapRatio <= 1.1],
-      [`DOM nodes after ${SCREEN_CYCLES} more screens vs after ${SCREEN_CYCLES} warm ones`, String(Math.round(cycles.nodesLast)), String(Math.round(cycles.nodesFirst)), `≤ 1.1× (${nodeRatio.toFixed(2)}×)`, nodeRatio <= 1.1],
-      ['intervals left by closed screens', String(cycles.intervals), '—', '0', cycles.intervals === 0],
-    ]
-    const w = [Math.max(...rows.map((r) => r[0].length)), 12, 16, 26]
-    console.log('\nApp against the bare page (Chromium, phone viewport)')
-    console.log(`  ${'figure'.padEnd(w[0]!)}  ${'app'.padEnd(w[1]!)}  ${'bare page'.padEnd(w[2]!)}  ${'goal'.padEnd(w[3]!)}  status`)
-    for (const [name, a, b, goal, ok] of rows) {
-      console.log(`  ${name.padEnd(w[0]!)}  ${a.padEnd(w[1]!)}  ${b.padEnd(w[2]!)}  ${goal.padEnd(w[3]!)}  ${mark(ok)}`)
+      const cooling = await collectionIdle(browser, appURL, app.world, served, true)
+      const ended = await collectionIdle(browser, appURL, app.world, served, false)
+      const cycles = await cycleFigures(browser, chromePath, appURL, app.world)
+
+      printRows('App against the bare page (Chromium, phone viewport)', [
+        ['start-up JS+CSS (gzip)', kb(appBytes), kb(bareBytes), '≤ bare page', appBytes <= bareBytes],
+        [
+          `home content visible, 4× CPU (median of ${RUNS})`,
+          ms(appMs),
+          ms(bareMs),
+          `≤ 1.3× bare (${(appMs / bareMs).toFixed(2)}×)`,
+          appMs <= 1.3 * bareMs,
+        ],
+        [`Lighthouse mobile performance (median of ${LH_RUNS})`, String(lhApp.performance), String(lhBare.performance), '≥ 95', lhApp.performance >= 95],
+        ['Lighthouse LCP', ms(lhApp.lcp), ms(lhBare.lcp), '≤ 2500 ms', lhApp.lcp <= 2500],
+        ['Lighthouse FCP', ms(lhApp.fcp), ms(lhBare.fcp), '—', true],
+        ['Lighthouse accessibility', String(lhApp.accessibility), String(lhBare.accessibility), '≥ 95', lhApp.accessibility >= 95],
+        [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
+        [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
+        ...cycles,
+      ])
+    } finally {
+      bare.server.close()
     }
   } finally {
     await browser.close()
-    bare.server.close()
     await app.close()
   }
 }

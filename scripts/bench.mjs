@@ -43,13 +43,15 @@ function startupBundle() {
   console.log(`  chunks ${chunks.length}; lazily loaded heavy libraries: ${heavy.join(', ') || 'none built'}`)
 }
 
-startupBundle()
+// BENCH_ONLY=cycles: the browser's screen-cycle figure alone (see bench/browser.bench.ts).
+const only = process.env.BENCH_ONLY === 'cycles' ? 'browser.bench.ts' : undefined
+if (!only) startupBundle()
 
 // Further benchmarks: each bench/*.bench.* file runs on its own and prints its figures.
 const benchDir = join(root, 'bench')
 if (existsSync(benchDir)) {
   for (const f of readdirSync(benchDir).sort()) {
-    if (/\.bench\.(ts|mjs)$/.test(f)) {
+    if (/\.bench\.(ts|mjs)$/.test(f) && (!only || f === only)) {
       console.log(`\n${f}`)
       run(f.endsWith('.ts') ? `npx tsx bench/${f}` : `node bench/${f}`)
     }
