@@ -44,19 +44,32 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  /** The dialog on screen: Vant shows one at a time, and a new one takes its place. */
+  let shown: { settle(confirmed: boolean): void } | undefined
+
   /** Shows one dialog; back closes it as its cancel would (an alert: as its one button). */
   async function dialog(options: DialogOptions): Promise<boolean> {
     const { showDialog, closeDialog } = await loadDialog()
+    // Vant hands a second dialog the first one's place and never answers the first: answer it here.
+    shown?.settle(false)
     return new Promise<boolean>((resolve) => {
       const unregister = openOverlay(() => {
         closeDialog()
-        resolve(false)
+        mine.settle(false)
       })
+      const mine = {
+        settle(confirmed: boolean) {
+          if (shown === mine) shown = undefined
+          unregister()
+          resolve(confirmed)
+        },
+      }
+      shown = mine
       // Back is the app's to handle (see openOverlay), not the dialog's own.
       showDialog({ ...options, closeOnPopstate: false }).then(
-        () => resolve(true),
-        () => resolve(false),
-      ).finally(unregister)
+        () => mine.settle(true),
+        () => mine.settle(false),
+      )
     })
   }
 
