@@ -10,6 +10,7 @@ import { iconFontSubset } from './build/iconFont.ts'
 import { startupChunk } from './build/startupChunk.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { precompress } from './build/precompress.ts'
+import { webApp } from './build/webApp.ts'
 import { bundleInfo } from './build/bundleInfo.ts'
 import { versionCode } from './src/lib/release.ts'
 
@@ -54,6 +55,12 @@ export default defineConfig({
     startup.plugin,
     // The entry screen's chunks and styles load beside the shell.
     preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),
+    // The browser edition installs and opens offline; the phone shell has its files in the app package.
+    webApp({
+      themeFile: fileURLToPath(new URL('./src/styles/theme.css', import.meta.url)),
+      outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+      disable: /^phone:/.test(process.env.npm_lifecycle_event ?? ''),
+    }),
     // The phone shell reads its files from the app package: compressed copies would only double it.
     precompress({ skip: /^phone:/.test(process.env.npm_lifecycle_event ?? '') }),
     bundleInfo(version),

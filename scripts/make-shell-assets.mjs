@@ -2,22 +2,11 @@
 // android/app/src/main/res from the app's mark (the gold ring and diamond of static/images/system/logo.png).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { circle, hex, png, polygon, rasterise, ring, roundRect, union } from './raster.mjs'
+import { circle, hex, png, rasterise, roundRect } from './raster.mjs'
+import { BACKGROUND, mark, gold, scaled, paint } from './mark.mjs'
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..')
 const res = (rel) => join(root, 'android', 'app', 'src', 'main', 'res', rel)
-
-const BACKGROUND = '#1C1C1C'
-// The mark in a 100-wide design square, as on the logo: ring outer radius 30, diamond 34.6 tall.
-const mark = union(ring(50, 50, 26.8, 6.4), polygon([[50, 32.7], [58.3, 50], [50, 67.3], [41.7, 50]]))
-const gold = (x, y) => {
-  const [a, b] = [hex('#F7D095'), hex('#E39A4C')]
-  const t = Math.max(0, Math.min(1, (x + y - 40) / 120))
-  return '#' + a.map((v, i) => Math.round(v + (b[i] - v) * t).toString(16).padStart(2, '0')).join('')
-}
-// The mark scaled about the centre: `scale` 1 fills the square as on the logo.
-const scaled = (shape, scale) => (x, y) => shape(50 + (x - 50) / scale, 50 + (y - 50) / scale)
-const paint = (scale) => (x, y) => gold(50 + (x - 50) / scale, 50 + (y - 50) / scale)
 
 function write(rel, data) {
   const file = res(rel)

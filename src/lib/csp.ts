@@ -49,7 +49,8 @@ const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s 
  * from the app's files and the page's own inline styles named by their hash (components set theirs
  * through the CSSOM, which the policy leaves alone; markup can add none); images also from data:,
  * blob: and the servers; requests to the servers (and blob:/data:, which reading a picked picture
- * fetches); web-view screens frame https pages.
+ * fetches); web-view screens frame https pages; the offline worker and the manifest come from the
+ * app's files.
  */
 export function contentSecurityPolicy(sources: CspSources = {}, options: CspOptions = {}): string {
   const self = sources.self?.length ? [...sources.self] : ["'self'"]
@@ -62,6 +63,9 @@ export function contentSecurityPolicy(sources: CspSources = {}, options: CspOpti
     ['font-src', [...self, 'data:']],
     ['connect-src', unique([...self, 'blob:', 'data:', ...servers, ...(sources.connect ?? []).map(originOf)])],
     ['frame-src', [...self, 'https:']],
+    // The browser edition's offline worker and its manifest, both from the app's own files.
+    ['worker-src', self],
+    ['manifest-src', self],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
