@@ -78,7 +78,10 @@ export function stopGroup(child) {
   }
 }
 
-/** A fresh demo server (serving dist/) on a free loopback port; stops when the lane exits. */
+/**
+ * A fresh demo server (serving dist/) on a free loopback port, with its test controls on (journeys
+ * make sales of their own); stops when the lane exits.
+ */
 export async function startDemo(lane) {
   const fail = failer(lane)
   const port = await freePort()
@@ -88,7 +91,7 @@ export async function startDemo(lane) {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVE_APP: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVE_APP: '1', DEMO_CONTROLS: '1' },
   })
   atExit(() => stopGroup(server))
   const until = Date.now() + 30_000

@@ -119,6 +119,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   answerBeforeClosing(app)
 
+  // The world's clock is the server's: answers say it (the app counts reminders to it), also when a test moved it.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('date', world.now().toUTCString())
+    return payload
+  })
+
   app.addHook('onResponse', async (req, reply) => {
     if (/^\/(v1|captcha)\//.test(req.url)) journal.info(`${req.method} ${req.url.slice(0, 200)} ${reply.statusCode}`)
   })
@@ -165,7 +171,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         // The build writes .br and .gz copies beside its text files (build/precompress.ts).
         preCompressed: true,
         setHeaders(res, path) {
-          if (/\.html(\.(br|gz))?$/.test(path)) res.header('cache-control', 'no-cache')
+          // The page, the offline worker and the manifest are asked afresh each time: a new build is
+          // found at the next visit (the worker then waits for the next launch to take over).
+          if (/(\.html|[\\/]sw\.js|\.webmanifest)(\.(br|gz))?$/.test(path)) res.header('cache-control', 'no-cache')
         },
       })
     } else {

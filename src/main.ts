@@ -106,5 +106,10 @@ function start(phone: boolean, firstScreenShown?: () => void) {
     // The other screens' map (and the rest of the icon glyphs) only once the first screen's pictures
     // are in, or at the first touch: it would compete with them for the line.
     whenSettledOrTouched(() => void preloadScreenMap())
+    // Later still: the reminders scheduled again, and the browser edition's offline worker.
+    whenSettledOrTouched(() => {
+      void import('./core/reminders').then((m) => m.startReminders())
+      if (!phone) void import('./platform/web/worker').then((m) => m.registerOfflineWorker())
+    })
   })
 }

@@ -20,6 +20,10 @@ export interface SignIn {
   loginInfo: Record<string, unknown>
 }
 
+/** What else belongs to the account and goes with it (its reminders), registered by its owner. */
+const alsoCleared = new Set<() => void>()
+export const whenSessionClears = (fn: () => void): void => void alsoCleared.add(fn)
+
 // The nickname and gender screens keep the app object's user in step as well.
 const GLOBAL_FIELDS = ['nickname', 'sex'] as const
 
@@ -106,6 +110,7 @@ export const session = {
     dropAllHandoffs()
     commit('myComposeData', [])
     commit('updateCollect', '')
+    for (const fn of alsoCleared) fn()
   },
 }
 

@@ -28,6 +28,7 @@ async function send(
       statusCode: res.status,
       data: parse ? parseBody(text) : text,
       errMsg: res.status === 200 ? 'request:ok' : statusMessage(res.status),
+      date: res.headers.get('date') ?? undefined,
     }
   } catch (e) {
     const err: HttpError = {

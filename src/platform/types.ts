@@ -196,6 +196,8 @@ export interface HttpResponse {
   /** JSON-parsed when the body is JSON text, otherwise the raw text. */
   data: unknown
   errMsg: string
+  /** The answer's Date header, where the transport can read it. */
+  date?: string
 }
 
 export interface HttpError {
@@ -207,6 +209,67 @@ export interface HttpService {
   request(req: HttpRequest): Promise<HttpResponse>
   /** Like request; the answer's body is left as text. */
   upload(req: HttpUpload): Promise<HttpResponse>
+}
+
+/** A reminder the device brings up at its moment. */
+export interface LocalNotice {
+  /** Stable for one reminder and moment: scheduling the same id again moves it. A positive 31-bit integer. */
+  id: number
+  title: string
+  body: string
+  /** When, on the phone's clock (ms). */
+  at: number
+  /** Handed back as it is when the notice is tapped: what to open. */
+  extra: Record<string, unknown>
+  /** The app's address (from "#") a tap opens when no window of the app is open (browser edition). */
+  href?: string
+}
+
+/** 'prompt': not asked yet (or asked and dismissed, where the system asks again). */
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+/** A notice handed back: tapped by the user, or due while the app is open but not shown by the system. */
+export interface NoticeEvent {
+  id: number
+  extra: Record<string, unknown>
+  how: 'tapped' | 'due'
+}
+
+/** An event for the user's own calendar. */
+export interface CalendarEvent {
+  uid: string
+  title: string
+  description: string
+  /** Start, ms; the event lasts `minutes`. */
+  start: number
+  minutes: number
+  /** An alarm this many minutes before. */
+  alarmMinutes: number
+  url?: string
+}
+
+/**
+ * Local notifications; every call answers a promise (the browser edition loads this service's code
+ * at its first use). The phone shell schedules them with the system, which shows them also when
+ * the app is closed; the browser edition shows them while the app is open (the Notification API,
+ * through the offline worker where the page may not), and a notice it could not show because
+ * notifications are refused comes back as 'due' for the app to show itself.
+ */
+export interface NotificationService {
+  permission(): Promise<NoticePermission>
+  /** Asks the user where the system still may; answers what is allowed afterwards. */
+  requestPermission(): Promise<NoticePermission>
+  /** Schedules notices (a passed moment is skipped); an id already scheduled is replaced. */
+  schedule(notices: LocalNotice[]): Promise<void>
+  cancel(ids: number[]): Promise<void>
+  /** The ids still waiting for their moment. */
+  pending(): Promise<number[]>
+  /** Notices handed back; those tapped before anyone listened are handed to the first listener. Resolves with the unsubscribe. */
+  onNotice(handler: (event: NoticeEvent) => void): Promise<() => void>
+  /** Whether notices reach the user while the app is closed. */
+  whileClosed(): Promise<boolean>
+  /** Offers the event as a calendar file the user opens in their calendar; false where this edition has none to offer. */
+  addToCalendar(event: CalendarEvent): Promise<boolean>
 }
 
 export interface Platform {
@@ -221,4 +284,5 @@ export interface Platform {
   web: WebService
   events: EventChannel
   http: HttpService
+  notifications: NotificationService
 }

@@ -48,6 +48,16 @@ export interface FakeShell {
     answers: (PayOutcomeName | { outcome: PayOutcomeName; resultStatus: string } | Error)[]
   }
   http: { urls: string[] }
+  notifications: {
+    display: 'prompt' | 'granted' | 'denied'
+    /** What the system's prompt answers. */
+    answer: 'granted' | 'denied'
+    exactAlarm: 'granted' | 'denied'
+    exactSettingsOpened: number
+    scheduled: Map<number, { title: string; body: string; at?: Date; extra?: unknown; isExactNotification?: boolean }>
+    /** The user taps a notification (also before the app listens: the plugin keeps it). */
+    tap(id: number, extra: unknown): void
+  }
   info: { name: string; id: string; build: string; version: string }
 }
 
@@ -69,6 +79,9 @@ export function createFakeShell(): FakeShell {
   const fire = (event: string) => {
     for (const l of [...(listeners.get(event) ?? [])]) l({ canGoBack: false })
   }
+  type Tap = (action: { actionId: string; notification: { id: number; extra?: unknown } }) => void
+  const tapListeners = new Set<Tap>()
+  let retainedTaps: Parameters<Tap>[0][] = []
   const under = (dir: string) => [...files.keys()].filter((p) => p.startsWith(`${dir}/`))
   // A new page has no listeners (the bridge resets them), and the app learns of it from onLoad.
   const load = (path: string) => {
@@ -187,6 +200,33 @@ export function createFakeShell(): FakeShell {
         return { outcome: a, resultStatus: status, memo: a === 'failure' ? '系统繁忙' : '' }
       },
     },
+    LocalNotifications: {
+      schedule: async ({ notifications }) => {
+        for (const n of notifications) shell.notifications.scheduled.set(n.id, { title: n.title, body: n.body, at: n.schedule?.at, extra: n.extra, isExactNotification: n.isExactNotification })
+        return { notifications: notifications.map((n) => ({ id: n.id })) }
+      },
+      getPending: async () => ({ notifications: [...shell.notifications.scheduled.keys()].map((id) => ({ id })) }),
+      cancel: async ({ notifications }) => {
+        for (const n of notifications) shell.notifications.scheduled.delete(n.id)
+      },
+      checkPermissions: async () => ({ display: shell.notifications.display }),
+      requestPermissions: async () => {
+        if (shell.notifications.display === 'prompt') shell.notifications.display = shell.notifications.answer
+        return { display: shell.notifications.display }
+      },
+      checkExactNotificationSetting: async () => ({ exact_alarm: shell.notifications.exactAlarm }),
+      changeExactNotificationSetting: async () => {
+        shell.notifications.exactSettingsOpened++
+        return { exact_alarm: shell.notifications.exactAlarm }
+      },
+      addListener: async (_event, listener) => {
+        tapListeners.add(listener)
+        const early = retainedTaps
+        retainedTaps = []
+        for (const a of early) listener(a)
+        return { remove: async () => void tapListeners.delete(listener) }
+      },
+    },
     chooseSource: async () => (shell.sources.length ? (shell.sources.shift() as 'camera' | 'album' | null) : null),
   }
 
@@ -215,6 +255,18 @@ export function createFakeShell(): FakeShell {
     sources: [],
     pay: { calls: [], answers: [] },
     http: { urls: [] },
+    notifications: {
+      display: 'prompt',
+      answer: 'granted',
+      exactAlarm: 'granted',
+      exactSettingsOpened: 0,
+      scheduled: new Map(),
+      tap(id: number, extra: unknown) {
+        const action = { actionId: 'tap', notification: { id, extra } }
+        if (tapListeners.size === 0) retainedTaps.push(action)
+        for (const l of [...tapListeners]) l(action)
+      },
+    },
     info: { name: 'Orvane', id: 'com.orvane.app', build: '1', version: '1.0.0' },
   })
   return shell

@@ -29,7 +29,7 @@ describe('collectible detail', () => {
     const s = await open({ spuId: p.spuId })
     expect(s.goodsData.value?.spuName).toBe('山鬼')
     expect(s.isVip.value).toBe(false)
-    expect(s.buyState.value).toEqual({ kind: 'pending', start: '05-20 12:30' })
+    expect(s.buyState.value).toEqual({ kind: 'pending', start: '05-20 12:30', at: '2026-05-20 12:30:00' })
     expect(s.mainPicture.value).toBe(`/art/spu/${p.spuId}.svg`)
     expect(s.descPicList.value).toHaveLength(3)
   })

@@ -8,6 +8,7 @@ import type { Query } from '@/core/query'
 import { settings } from '@/core/settings'
 import { goBack } from '@/core/util'
 import { outcome } from '@/composables/outcome'
+import { syncSaleReminders } from '@/core/reminderSync'
 import { isVipLevel, opened } from './rules'
 
 /** Picture addresses joined by ";"; empty entries dropped. */
@@ -15,7 +16,8 @@ export function splitPictures(value: unknown): string[] {
   return typeof value === 'string' ? value.split(';').map((p) => p.trim()).filter((p) => p !== '') : []
 }
 
-export type BuyState = { kind: 'buy' } | { kind: 'ended' } | { kind: 'pending'; start: string }
+/** Pending: `at` is the user's start time, the moment a reminder counts to. */
+export type BuyState = { kind: 'buy' } | { kind: 'ended' } | { kind: 'pending'; start: string; at: unknown }
 
 export function useArtInfoScreen() {
   const goodsData = ref<ProductDetail | undefined>()
@@ -33,7 +35,8 @@ export function useArtInfoScreen() {
     if (!g) return undefined
     if (isOpen.value && Number(g.spuSellStatus) === 1) return { kind: 'buy' }
     if (isOpen.value) return { kind: 'ended' }
-    return { kind: 'pending', start: monthDayMinute(isVip.value ? g.vipSellTime : g.sellTime) }
+    const at = isVip.value ? g.vipSellTime : g.sellTime
+    return { kind: 'pending', start: monthDayMinute(at), at }
   })
 
   function show(g: ProductDetail) {
@@ -42,6 +45,7 @@ export function useArtInfoScreen() {
     descPicList.value = splitPictures(g.descPicUrls)
     isVip.value = isVipLevel(g.vip)
     isOpen.value = opened(isVip.value ? g.vipSellTimeStatus : g.sellTimeStatus)
+    syncSaleReminders([g], isVip.value)
   }
 
   return {

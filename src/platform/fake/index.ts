@@ -1,8 +1,9 @@
-import type { Platform, AppProperties, ConfirmOptions, PickOptions } from '../types'
+import type { Platform, AppProperties, CalendarEvent, ConfirmOptions, LocalNotice, NoticePermission, PickOptions } from '../types'
 import { createJsonStorage, MemoryBackend } from '../storage'
 import { createEventChannel } from '../events'
 import { createFetchHttp } from '../http'
 import { isWebAddress } from '../index'
+import { createNoticeTaps } from '../noticeTaps'
 
 export interface FakeLog {
   toasts: { text: string; icon?: string }[]
@@ -43,6 +44,20 @@ export interface FakeControls {
   statusBarHeight: number
   /** The app goes to the background (false) or comes to the front (true). */
   setForeground(front: boolean): void
+  notices: {
+    /** What the user allows; a request turns 'prompt' into `answer`. */
+    permission: NoticePermission
+    answer: NoticePermission
+    requests: number
+    /** Waiting notices by id. */
+    scheduled: Map<number, LocalNotice>
+    calendar: CalendarEvent[]
+    whileClosed: boolean
+    /** The notice's moment comes: it is handed back as the browser does (shown or 'due'). */
+    due(id: number): void
+    /** The user taps a notice shown earlier. */
+    tap(notice: Pick<LocalNotice, 'id' | 'extra'>): void
+  }
 }
 
 export type FakePlatform = Platform & { fake: FakeControls }
@@ -77,7 +92,23 @@ export function createFakePlatform(): FakePlatform {
     setForeground(front) {
       for (const l of [...foreground]) l(front)
     },
+    notices: {
+      permission: 'prompt',
+      answer: 'granted',
+      requests: 0,
+      scheduled: new Map(),
+      calendar: [],
+      whileClosed: false,
+      due(id) {
+        const n = fake.notices.scheduled.get(id)
+        if (!n) return
+        fake.notices.scheduled.delete(id)
+        if (fake.notices.permission !== 'granted') taps.emit({ id, extra: n.extra, how: 'due' })
+      },
+      tap: (n) => taps.emit({ id: n.id, extra: n.extra, how: 'tapped' }),
+    },
   }
+  const taps = createNoticeTaps()
   const readFile = async (path: string) => {
     const blob = fake.files.get(path)
     if (!blob) throw new Error(`no file at ${path}`)
@@ -189,5 +220,27 @@ export function createFakePlatform(): FakePlatform {
     },
     events: createEventChannel(),
     http: createFetchHttp(readFile),
+    notifications: {
+      permission: async () => fake.notices.permission,
+      async requestPermission() {
+        fake.notices.requests++
+        if (fake.notices.permission === 'prompt') fake.notices.permission = fake.notices.answer
+        return fake.notices.permission
+      },
+      async schedule(list) {
+        for (const n of list) if (n.at > Date.now()) fake.notices.scheduled.set(n.id, n)
+      },
+      async cancel(ids) {
+        for (const id of ids) fake.notices.scheduled.delete(id)
+      },
+      pending: async () => [...fake.notices.scheduled.keys()],
+      onNotice: async (handler) => taps.on(handler),
+      whileClosed: async () => fake.notices.whileClosed,
+      async addToCalendar(event) {
+        if (fake.notices.whileClosed) return false
+        fake.notices.calendar.push(event)
+        return true
+      },
+    },
   }
 }

@@ -9,6 +9,7 @@ import { createUpdater, type Trial } from './updater'
 import { watchStatusBar } from './statusBar'
 import { createNativeImages } from './images'
 import { createNativePayment } from './payment'
+import { createNativeNotifications } from './notifications'
 
 export const STORAGE_PREFIX = 'orvane.'
 /** How long start-up waits for the WebView to switch to a pending bundle before going on. */
@@ -145,6 +146,7 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
       },
     },
     payment: createNativePayment(plugins, { apiBase: options.apiBase, pageHref: () => win.location.href, log }),
+    notifications: createNativeNotifications(plugins.LocalNotifications, log),
     web: {
       openExternal: openOutside,
       userAgent: () => win.navigator.userAgent,

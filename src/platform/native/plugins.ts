@@ -84,6 +84,31 @@ export interface OrvanePayPlugin {
   pay(options: { provider: string; orderInfo: string }): Promise<{ outcome: PayOutcomeName; resultStatus?: string; memo?: string }>
 }
 
+export type PermissionStateName = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied'
+
+export interface LocalNotificationLike {
+  id: number
+  title: string
+  body: string
+  schedule?: { at?: Date; allowWhileIdle?: boolean }
+  extra?: unknown
+  isExactNotification?: boolean
+}
+
+export interface LocalNotificationsLike {
+  schedule(options: { notifications: LocalNotificationLike[] }): Promise<{ notifications: { id: number }[]; warning?: { code: string; message: string } }>
+  getPending(): Promise<{ notifications: { id: number }[] }>
+  cancel(options: { notifications: { id: number }[] }): Promise<void>
+  checkPermissions(): Promise<{ display: PermissionStateName }>
+  requestPermissions(): Promise<{ display: PermissionStateName }>
+  checkExactNotificationSetting(): Promise<{ exact_alarm: PermissionStateName }>
+  changeExactNotificationSetting(): Promise<{ exact_alarm: PermissionStateName }>
+  addListener(
+    event: 'localNotificationActionPerformed',
+    listener: (action: { actionId: string; notification: { id: number; extra?: unknown } }) => void,
+  ): Promise<ListenerHandle>
+}
+
 export interface NativePlugins {
   platform: 'android' | 'ios'
   App: AppLike
@@ -97,6 +122,7 @@ export interface NativePlugins {
   Http: HttpLike
   WebView: WebViewLike
   Pay: OrvanePayPlugin
+  LocalNotifications: LocalNotificationsLike
   /** Asks whether to take a photo or pick from the album; null when dismissed. */
   chooseSource(): Promise<'camera' | 'album' | null>
 }

@@ -7,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { Camera } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import type { NativePlugins, OrvanePayPlugin } from './plugins'
 import { chooseSource } from './sourceSheet'
 
@@ -28,6 +29,7 @@ export function realPlugins(): NativePlugins {
     Http: CapacitorHttp as NativePlugins['Http'],
     WebView,
     Pay,
+    LocalNotifications: LocalNotifications as NativePlugins['LocalNotifications'],
     chooseSource,
   }
 }

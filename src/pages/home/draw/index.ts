@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { create_draw, get_drawList } from '@/api'
 import { openPage } from '@/core/navigate'
 import { session } from '@/core/session'
@@ -7,6 +7,8 @@ import { outcome, useSubmit } from '@/composables/outcome'
 import { ensureCertified } from '@/composables/gates'
 import { compare, decimal, minus, toNumber } from '@/lib/money'
 import { platform } from '@/platform'
+import { syncDraw } from '@/core/reminders'
+import { parseLocalTime } from '@/lib/time'
 import { privilegeButton, windowText } from '../appoint/privilege'
 import { usePrivilegeInfo } from '../appoint/privilegeInfo'
 
@@ -49,6 +51,13 @@ export function useDrawScreen(options: DrawOptions = {}) {
     const h = info.value?.whiteDrawTxHash
     return typeof h === 'string' ? h : ''
   })
+  /** Entered, no result yet, the window still open or to come: the result's reminder is offered. */
+  const remindable = computed(() => {
+    const end = parseLocalTime(info.value?.whiteEndTime)
+    const status = info.value?.drawStatus
+    return partaken.value && status !== undefined && status !== null && Number(status) === 0 && end > Date.now()
+  })
+  watch(info, (i) => i && syncDraw(spuId.value, i.whiteEndTime))
   const texts = computed(() => ({
     limit: `中签名额：${plain(info.value?.whiteDrawLimit)}人`,
     count: plain(info.value?.whiteDrawCount),
@@ -81,6 +90,7 @@ export function useDrawScreen(options: DrawOptions = {}) {
     hash,
     texts,
     entering: submit.busy,
+    remindable,
 
 
     show() {
