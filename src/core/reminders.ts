@@ -41,11 +41,11 @@ const KEY = REMINDERS_KEY
 /** The record fields the reopened screen reads. */
 const KEPT = ['spuId', 'spuName', 'spuPicUrl', 'spuPrice', 'sellLimit', 'lssuerName', 'spuSellStatus', 'sellTime', 'vipSellTime', 'whiteStartTime', 'whiteEndTime', 'whiteDrawStatus'] as const
 
-const list = shallowRef<Reminder[]>([])
-/** Whose reminders `list` holds ("" signed out). */
-let heldFor: string | undefined
-let started = false
-let explained = false
+/** Bumped at every change: what shows a bell reads it, so the bell follows. */
+const changes = shallowRef(0)
+/** The notification service (the device's) reminders were started on, and the one the refusal was explained on. */
+let startedOn: unknown
+let explainedOn: unknown
 
 function owner(): string {
   if (!session.isLoggedIn()) return ''
@@ -65,20 +65,17 @@ function isReminder(v: unknown): v is Reminder {
   )
 }
 
+/** The signed-in account's reminders; another account's (or none signed in) count as none. */
 function held(): Reminder[] {
   const who = owner()
-  if (heldFor !== who) {
-    heldFor = who
-    const stored = storage.get(KEY)
-    list.value = who && isRecord(stored) && stored.owner === who && Array.isArray(stored.list) ? stored.list.filter(isReminder) : []
-  }
-  return list.value
+  const stored = storage.get(KEY)
+  return who && isRecord(stored) && stored.owner === who && Array.isArray(stored.list) ? stored.list.filter(isReminder) : []
 }
 
 function keep(next: Reminder[]): void {
-  list.value = next
-  if (next.length > 0) storage.set(KEY, { owner: heldFor, list: next })
+  if (next.length > 0) storage.set(KEY, { owner: owner(), list: next })
   else storage.remove(KEY)
+  changes.value++
 }
 
 const same = (a: Pick<Reminder, 'kind' | 'spuId'>, kind: ReminderKind, spuId: string) => a.kind === kind && a.spuId === spuId
@@ -141,8 +138,7 @@ async function reconcile(): Promise<void> {
 }
 
 whenSessionClears(() => {
-  heldFor = ''
-  list.value = []
+  changes.value++
   void platform.notifications
     .pending()
     .then((ids) => platform.notifications.cancel(ids))
@@ -151,8 +147,8 @@ whenSessionClears(() => {
 
 /** At start-up, once the first screen has settled: taps are heard, and what is held is scheduled again. */
 export function startReminders(): Promise<void> {
-  if (started) return Promise.resolve()
-  started = true
+  if (startedOn === platform.notifications) return Promise.resolve()
+  startedOn = platform.notifications
   void platform.notifications.onNotice(onNotice).catch(reportError)
   takeFreshSales(syncSales)
   return reconcile().catch(reportError)
@@ -160,7 +156,7 @@ export function startReminders(): Promise<void> {
 
 /** Whether the account has this reminder (reactive). */
 export function hasReminder(kind: ReminderKind, spuId: unknown): boolean {
-  void list.value
+  void changes.value
   return held().some((r) => same(r, kind, String(spuId ?? '')))
 }
 
@@ -169,8 +165,8 @@ async function askPermission(): Promise<void> {
   const n = platform.notifications
   const state = await n.permission()
   const answer = state === 'prompt' ? await n.requestPermission() : state
-  if (answer === 'granted' || explained) return
-  explained = true
+  if (answer === 'granted' || explainedOn === n) return
+  explainedOn = n
   await platform.dialogs.alert((await n.whileClosed()) ? REMINDER_TEXTS.refusedPhone : REMINDER_TEXTS.refusedWeb)
 }
 
@@ -187,7 +183,7 @@ export async function toggleReminder(kind: ReminderKind, record: ProductRecord, 
   if (!spuId) return false
   const existing = held().find((r) => same(r, kind, spuId))
   if (existing) {
-    keep(held().filter((r) => r !== existing))
+    keep(held().filter((r) => !same(r, kind, spuId)))
     await platform.notifications.cancel(idsOf(existing))
     Toast(REMINDER_TEXTS.cancelled)
     return false
@@ -238,12 +234,13 @@ export function syncDraw(spuId: unknown, whiteEndTime: unknown): void {
   apply(held().map((x) => (x === r ? m : x)), [m], [r])
 }
 
+/** Keeps `next` but what has passed, and moves the device's notices from `unschedule` to `schedule`. */
 function apply(next: Reminder[], schedule: Reminder[], unschedule: Reminder[]): void {
-  keep(next)
+  const now = Date.now()
+  keep(next.filter((r) => !isPassed(r, serverOffset(), now)))
   void (async () => {
     await platform.notifications.cancel(unschedule.flatMap(idsOf))
     await platform.notifications.schedule(schedule.flatMap(noticesOf))
-    prune()
   })().catch(reportError)
 }
 

@@ -1,7 +1,7 @@
 // The device services as screens see them, run against the browser set and the phone set (the
 // shell's plugins replaced by small fakes): one table per service, the same rows for both.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Platform } from './types'
+import type { LocalNotice, Platform } from './types'
 import { createWebPlatform } from './web'
 import { createNativePlatform, type NativeEdition } from './native/edition'
 import { UPDATE_RECORD } from './native/updater'
@@ -248,5 +248,183 @@ describe('phone edition only', () => {
     expect(shell.exits).toBe(exits)
     edition.firstScreenShown()
     expect(shell.hides).toEqual([{ fadeOutDuration: 0 }])
+  })
+})
+
+// Notifications: the same rows for the browser (the Notification API, stood in for here) and the
+// phone (the shell's local notifications plugin).
+class NotificationStandIn {
+  static permission: NotificationPermission = 'default'
+  static answer: NotificationPermission = 'granted'
+  static shown: NotificationStandIn[] = []
+  static async requestPermission() {
+    if (NotificationStandIn.permission === 'default') NotificationStandIn.permission = NotificationStandIn.answer
+    return NotificationStandIn.permission
+  }
+  onclick: ((ev: Event) => void) | null = null
+  constructor(
+    public title: string,
+    public options?: NotificationOptions,
+  ) {
+    NotificationStandIn.shown.push(this)
+  }
+  close() {}
+}
+
+interface NoticeHarness {
+  platform: Platform
+  /** What the user allows now, and what the system's prompt will answer. */
+  allow(now: 'prompt' | 'granted' | 'denied', answer?: 'granted' | 'denied'): void
+  /** The notice's moment comes and the user taps what the system shows. */
+  tap(notice: LocalNotice): void
+}
+
+const webNotices = async (): Promise<NoticeHarness> => {
+  vi.stubGlobal('Notification', NotificationStandIn)
+  NotificationStandIn.shown = []
+  const platform = createWebPlatform({ app: APP, onLoading: () => {} })
+  return {
+    platform,
+    allow(now, answer = 'granted') {
+      NotificationStandIn.permission = now === 'prompt' ? 'default' : now
+      NotificationStandIn.answer = answer
+    },
+    tap(notice) {
+      vi.advanceTimersByTime(notice.at - Date.now())
+      const shown = NotificationStandIn.shown.at(-1)
+      expect(shown).toMatchObject({ title: notice.title, options: { body: notice.body } })
+      shown!.onclick?.(new Event('click'))
+    },
+  }
+}
+
+const phoneNotices = async (): Promise<NoticeHarness & { shell: FakeShell }> => {
+  const h = await native()
+  return {
+    shell: h.shell,
+    platform: h.platform,
+    allow(now, answer = 'granted') {
+      h.shell.notifications.display = now
+      h.shell.notifications.answer = answer
+    },
+    tap(notice) {
+      expect(h.shell.notifications.scheduled.get(notice.id)).toMatchObject({ title: notice.title, body: notice.body, at: new Date(notice.at) })
+      h.shell.notifications.tap(notice.id, h.shell.notifications.scheduled.get(notice.id)!.extra)
+    },
+  }
+}
+
+const notice = (id: number, inMs: number): LocalNotice => ({
+  id,
+  title: '开售提醒',
+  body: '「山鬼」现已开售',
+  at: Date.now() + inMs,
+  extra: { kind: 'sale', slot: 'start', record: { spuId: 1023 } },
+  href: '#/pages/home/artInfo?data=%7B%22spuId%22%3A1023%7D',
+})
+
+describe.each([
+  ['browser', webNotices, false],
+  ['phone', phoneNotices, true],
+] as const)('%s edition: notifications', (_name, make, whileClosed) => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['not asked yet, allowed at the prompt', 'prompt', 'granted', 'granted'],
+    ['not asked yet, refused at the prompt', 'prompt', 'denied', 'denied'],
+    ['refused before: not asked again', 'denied', 'granted', 'denied'],
+  ] as const)('permission: %s', async (_case, now, answer, after) => {
+    const h = await make()
+    h.allow(now, answer)
+    await expect(h.platform.notifications.permission()).resolves.toBe(now)
+    await expect(h.platform.notifications.requestPermission()).resolves.toBe(after)
+  })
+
+  it('schedules what is to come, lists and cancels it by id', async () => {
+    const h = await make()
+    h.allow('granted')
+    await h.platform.notifications.schedule([notice(11, 60_000), notice(12, -1000), notice(13, 120_000)])
+    await expect(h.platform.notifications.pending()).resolves.toEqual([11, 13])
+    // Again under the same id: moved, not doubled.
+    await h.platform.notifications.schedule([notice(11, 90_000)])
+    await h.platform.notifications.cancel([13])
+    await expect(h.platform.notifications.pending()).resolves.toEqual([11])
+  })
+
+  it('a tapped notice reaches the app with what it carries', async () => {
+    const h = await make()
+    h.allow('granted')
+    const heard: unknown[] = []
+    await h.platform.notifications.onNotice((e) => heard.push(e))
+    const n = notice(21, 3000)
+    await h.platform.notifications.schedule([n])
+    h.tap(n)
+    await vi.waitFor(() => expect(heard).toEqual([{ id: 21, extra: n.extra, how: 'tapped' }]))
+  })
+
+  it(`notices while the app is closed: ${whileClosed}; a calendar file is offered: ${!whileClosed}`, async () => {
+    const h = await make()
+    await expect(h.platform.notifications.whileClosed()).resolves.toBe(whileClosed)
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:event')
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined)
+    const event = { uid: 'sale-1023@orvane', title: '开售提醒：山鬼', description: '05-01 10:00 开售', start: Date.now() + 3600_000, minutes: 30, alarmMinutes: 5 }
+    await expect(h.platform.notifications.addToCalendar(event)).resolves.toBe(!whileClosed)
+  })
+})
+
+describe('browser edition only: notifications', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['refused', 'denied'],
+    ['not offered by the browser', undefined],
+  ] as const)('notifications %s: the notice comes back due, for the app to say itself', async (_case, permission) => {
+    const h = await webNotices()
+    if (permission) h.allow(permission)
+    else vi.stubGlobal('Notification', undefined)
+    const heard: unknown[] = []
+    await h.platform.notifications.onNotice((e) => heard.push(e))
+    const n = notice(31, 5000)
+    await h.platform.notifications.schedule([n])
+    vi.advanceTimersByTime(4999)
+    expect(heard).toEqual([])
+    vi.advanceTimersByTime(1)
+    await vi.waitFor(() => expect(heard).toEqual([{ id: 31, extra: n.extra, how: 'due' }]))
+    expect(NotificationStandIn.shown).toEqual([])
+  })
+})
+
+describe('phone edition only: notifications', () => {
+  it('the tap that launched the app reaches the app once it listens', async () => {
+    const shell = createFakeShell()
+    shell.notifications.tap(41, { kind: 'draw', record: { spuId: 1024 } })
+    const h = await native(shell)
+    const heard: unknown[] = []
+    await h.platform.notifications.onNotice((e) => heard.push(e))
+    expect(heard).toEqual([{ id: 41, extra: { kind: 'draw', record: { spuId: 1024 } }, how: 'tapped' }])
+  })
+
+  it.each([
+    ['allowed', 'granted', true, 0],
+    ['not allowed: inexact, and the system page offered once with the permission', 'denied', false, 1],
+  ] as const)('exact alarms %s', async (_case, exactAlarm, exact, opened) => {
+    const h = await phoneNotices()
+    h.shell.notifications.exactAlarm = exactAlarm
+    await h.platform.notifications.requestPermission()
+    await h.platform.notifications.schedule([notice(51, 60_000)])
+    expect(h.shell.notifications.scheduled.get(51)).toMatchObject({ isExactNotification: exact })
+    expect(h.shell.notifications.exactSettingsOpened).toBe(opened)
   })
 })
