@@ -40,6 +40,8 @@ const config: ShellConfig = {
     },
     // Edge to edge: the insets reach the page as --safe-area-inset-* and env(); light status-bar text.
     SystemBars: { insetsHandling: 'css', style: 'DARK', initialViewportFitValueHint: 'cover' },
+    // Reminders: the mark in the status bar, tinted gold.
+    LocalNotifications: { smallIcon: 'ic_stat_orvane', iconColor: '#F5C27A' },
     // Requests go through the WebView's fetch; the update download uses the native client directly.
     CapacitorHttp: { enabled: false },
   },

@@ -11,6 +11,7 @@ import { startupChunk } from './build/startupChunk.ts'
 import { preloadScreen } from './build/preloadScreen.ts'
 import { precompress } from './build/precompress.ts'
 import { webApp } from './build/webApp.ts'
+import { leanPreloads } from './build/leanPreloads.ts'
 import { bundleInfo } from './build/bundleInfo.ts'
 import { versionCode } from './src/lib/release.ts'
 
@@ -45,6 +46,8 @@ const startup = startupChunk({
   exclude: /[\\/]src[\\/]pages[\\/]home[\\/](index|version|firstRequests)\.(ts|vue)/,
 })
 
+const preloads = leanPreloads()
+
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version), __APP_VERSION_CODE__: String(versionCode(version)) },
@@ -53,6 +56,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     pagePolicy(),
     startup.plugin,
+    preloads.plugin,
     // The entry screen's chunks and styles load beside the shell.
     preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),
     // The browser edition installs and opens offline; the phone shell has its files in the app package.
@@ -90,6 +94,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
     chunkSizeWarningLimit: 600,
     // Read by the bundle-size benchmark.
     manifest: true,

@@ -2,7 +2,6 @@ import { platform } from '@/platform'
 import type { HttpError, HttpResponse } from '@/platform'
 import { settings } from '@/core/settings'
 import { session } from '@/core/session'
-import { noteServerDate } from '@/core/serverClock'
 import { reLaunch } from '@/core/nav'
 import { LOGIN_PAGE } from '@/core/routes'
 import { serverAnswered } from '@/core/started'
@@ -92,10 +91,8 @@ function logOut(): void {
  */
 async function settle<T>(call: Promise<HttpResponse>, parse: boolean, rejectOn401: boolean, done?: () => void): Promise<T> {
   let res: HttpResponse
-  const sentAt = Date.now()
   try {
     res = await call
-    noteServerDate(res.date, sentAt)
   } catch (e) {
     done?.()
     const err: HttpError = { errMsg: (e as HttpError | undefined)?.errMsg ?? '' }

@@ -8,7 +8,7 @@ import { router } from './nav'
 import { parseUrl } from './query'
 import { session } from './session'
 import { storage } from './storage'
-import { noteServerDate } from './serverClock'
+import { noteServerDate } from '@/platform/http'
 import { hasReminder, startReminders, syncDraw, syncSales, toggleReminder } from './reminders'
 
 const NOW = new Date(2026, 4, 1, 10, 0, 0).getTime()

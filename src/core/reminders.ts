@@ -11,8 +11,7 @@ import { isPassed, momentOf, moments, SALE_LEAD_MS, type Reminder, type Reminder
 import { monthDayMinute } from '@/lib/time'
 import { session, whenSessionClears } from './session'
 import { storage } from './storage'
-import { REMINDERS_KEY, takeFreshSales } from './reminderSync'
-import { serverOffset } from './serverClock'
+import { serverOffset } from '@/platform/http'
 import { openPage, openPublicPage, pageHref } from './navigate'
 import { webBase } from './settings'
 import { Toast } from './util'
@@ -36,7 +35,7 @@ export const REMINDER_TEXTS = {
   refusedWeb: '浏览器未允许通知：页面打开时，提醒会在页面内显示；页面关闭后如需提醒，请添加到日历。',
 } as const
 
-const KEY = REMINDERS_KEY
+const KEY = 'reminders'
 
 /** The record fields the reopened screen reads. */
 const KEPT = ['spuId', 'spuName', 'spuPicUrl', 'spuPrice', 'sellLimit', 'lssuerName', 'spuSellStatus', 'sellTime', 'vipSellTime', 'whiteStartTime', 'whiteEndTime', 'whiteDrawStatus'] as const
@@ -150,7 +149,6 @@ export function startReminders(): Promise<void> {
   if (startedOn === platform.notifications) return Promise.resolve()
   startedOn = platform.notifications
   void platform.notifications.onNotice(onNotice).catch(reportError)
-  takeFreshSales(syncSales)
   return reconcile().catch(reportError)
 }
 

@@ -9,6 +9,20 @@ function parseBody(text: string): unknown {
   }
 }
 
+let clockOffset = 0
+
+/**
+ * The server's clock minus the phone's (ms), from the latest answer's Date header: whole seconds,
+ * so the answer left somewhere in that second, about halfway through the round trip. 0 until an
+ * answer said (or where the header cannot be read, as from another origin that does not expose it).
+ */
+export const serverOffset = (): number => clockOffset
+
+export function noteServerDate(date: string | null | undefined, sentAt: number): void {
+  const t = Date.parse(date ?? '')
+  if (Number.isFinite(t)) clockOffset = t + 500 - (sentAt + Date.now()) / 2
+}
+
 function statusMessage(status: number): string {
   return `网络请求失败（${status}）`
 }
@@ -21,14 +35,15 @@ async function send(
 ): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  const sentAt = Date.now()
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
+    noteServerDate(res.headers.get('date'), sentAt)
     const text = await res.text()
     return {
       statusCode: res.status,
       data: parse ? parseBody(text) : text,
       errMsg: res.status === 200 ? 'request:ok' : statusMessage(res.status),
-      date: res.headers.get('date') ?? undefined,
     }
   } catch (e) {
     const err: HttpError = {

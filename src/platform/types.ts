@@ -196,8 +196,6 @@ export interface HttpResponse {
   /** JSON-parsed when the body is JSON text, otherwise the raw text. */
   data: unknown
   errMsg: string
-  /** The answer's Date header, where the transport can read it. */
-  date?: string
 }
 
 export interface HttpError {

@@ -8,7 +8,7 @@ import type { Query } from '@/core/query'
 import { settings } from '@/core/settings'
 import { goBack } from '@/core/util'
 import { outcome } from '@/composables/outcome'
-import { syncSaleReminders } from '@/core/reminderSync'
+import { syncSales } from '@/core/reminders'
 import { isVipLevel, opened } from './rules'
 
 /** Picture addresses joined by ";"; empty entries dropped. */
@@ -45,7 +45,7 @@ export function useArtInfoScreen() {
     descPicList.value = splitPictures(g.descPicUrls)
     isVip.value = isVipLevel(g.vip)
     isOpen.value = opened(isVip.value ? g.vipSellTimeStatus : g.sellTimeStatus)
-    syncSaleReminders([g], isVip.value)
+    syncSales([g], isVip.value)
   }
 
   return {

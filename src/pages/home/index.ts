@@ -18,7 +18,6 @@ import { buildDateGroups, isVipLevel, nextWindowEdge, reorderToday } from './rul
 import { checkVersion } from './version'
 import { FIRST, NEWEST_NOTICE, PAGE_SIZE } from './firstPage'
 import { takeEarly } from '@/core/early'
-import { syncSaleReminders } from '@/core/reminderSync'
 
 export { PAGE_SIZE }
 /** setTimeout's longest delay. */
@@ -90,7 +89,6 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       }
       return
     }
-    if (env.code === 0) syncSaleReminders(pager.rows.value, isVipLevel(session.user().vip))
     if (tab === 0 && env.code === 0) collect.rows.value = reorderToday(collect.rows.value, todayText())
     if (tab === 1) {
       planSettled.value = true

@@ -95,7 +95,7 @@ export function createWebNotifications(win: Window = window): NotificationServic
       const href = URL.createObjectURL(blob)
       const a = win.document.createElement('a')
       a.href = href
-      a.download = `orvane-${event.uid.replace(/[^\w.-]+/g, '-')}.ics`
+      a.download = `orvane-${event.uid.split('@')[0]!.replace(/[^\w.-]+/g, '-')}.ics`
       a.rel = 'noopener'
       win.document.body.appendChild(a)
       a.click()

@@ -108,6 +108,8 @@ describe('draw against the demo server', () => {
     expect(s.result.value.text).toBe('已参与')
     expect(s.code.value).toMatch(/^\d{6}$/)
     expect(confirms()).toEqual(['参与抽签将消耗10花粉，是否继续？'])
+    // Entered, the result still to come: its reminder is offered.
+    expect(s.remindable.value).toBe(true)
   })
 
   it('a refusal shows the server text and lowers nothing', async () => {
@@ -126,6 +128,28 @@ describe('draw against the demo server', () => {
     expect(s.texts.value.key).toMatch(/^\d{1,6}$/)
     expect(['中签', '未中签']).toContain(s.result.value.text)
     expect(s.button.value.text).toBe('已结束')
+    expect(s.remindable.value).toBe(false)
+  })
+
+  it('a draw reminder set here moves when the answer names another window end', async () => {
+    storage.set('userInfo', { userId: 10001, phone: '13800000000', userIdCard: '3301**********1234' })
+    fake().fake.notices.permission = 'granted'
+    const { toggleReminder } = await import('@/core/reminders')
+    const product = demo.world.product(1026)!
+    const end = product.whiteEndTime!
+    const s = await open(1026, 3560)
+    await toggleReminder('draw', s.product.value, s.info.value!.whiteEndTime)
+    const before = [...fake().fake.notices.scheduled.values()].map((n) => n.at)
+    expect(before).toHaveLength(1)
+    product.whiteEndTime = new Date(end.getTime() + 3600_000)
+    await s.pullDownRefresh()
+    product.whiteEndTime = end
+    // An hour later (give or take the server clock read again from this answer's Date header).
+    await vi.waitFor(() => {
+      const moved = [...fake().fake.notices.scheduled.values()].map((n) => n.at - before[0]!)
+      expect(moved).toHaveLength(1)
+      expect(Math.abs(moved[0]! - 3600_000)).toBeLessThan(1000)
+    })
   })
 
   it.each([

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { startDemo, type Demo } from '../../server/testing'
-import { settings } from './settings'
+import { settings } from '@/core/settings'
 import { get_bannerList } from '@/api'
-import { serverOffset } from './serverClock'
+import { serverOffset } from './http'
 
 let demo: Demo
 beforeAll(async () => {
