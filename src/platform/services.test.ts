@@ -314,6 +314,17 @@ const phoneNotices = async (): Promise<NoticeHarness & { shell: FakeShell }> => 
   }
 }
 
+/** Timers the notices wait on, faked; the stand-in Notification gone after each test. */
+function noticeTimers() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+}
+
 const notice = (id: number, inMs: number): LocalNotice => ({
   id,
   title: '开售提醒',
@@ -327,13 +338,7 @@ describe.each([
   ['browser', webNotices, false],
   ['phone', phoneNotices, true],
 ] as const)('%s edition: notifications', (_name, make, whileClosed) => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  noticeTimers()
 
   it.each([
     ['not asked yet, allowed at the prompt', 'prompt', 'granted', 'granted'],
@@ -379,13 +384,7 @@ describe.each([
 })
 
 describe('browser edition only: notifications', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  noticeTimers()
 
   it.each([
     ['refused', 'denied'],

@@ -1,5 +1,6 @@
 // One small interface per device service. Browser, phone-shell and test implementations
 // all satisfy these; screens reach them only through core/ and api/.
+import type { IcsEvent } from '@/lib/ics'
 
 export interface StorageService {
   /** Absent keys read as "". */
@@ -234,17 +235,7 @@ export interface NoticeEvent {
 }
 
 /** An event for the user's own calendar. */
-export interface CalendarEvent {
-  uid: string
-  title: string
-  description: string
-  /** Start, ms; the event lasts `minutes`. */
-  start: number
-  minutes: number
-  /** An alarm this many minutes before. */
-  alarmMinutes: number
-  url?: string
-}
+export type CalendarEvent = IcsEvent
 
 /**
  * Local notifications; every call answers a promise (the browser edition loads this service's code

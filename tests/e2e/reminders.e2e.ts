@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import { expect, openApp, test, topScreen } from './fixtures'
 
 test.use({ permissions: ['notifications'] })
@@ -59,6 +60,21 @@ test('a reminder cancelled again leaves nothing set; signed out, the bell leads 
   const card = again.locator(`.card[data-spu-id="${sale.spuId}"]`)
   await card.getByRole('button', { name: '提醒我' }).tap()
   await expect(card.getByRole('button', { name: '已设提醒' })).toBeVisible()
+  // The bell is a control of its own: the card stays where it is.
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/home/index')
+
+  // The detail shows the same reminder, and in the browser offers it for the calendar.
+  await card.locator('.card__name').tap()
+  const detail = topScreen(page)
+  await expect(detail).toHaveAttribute('data-page', '/pages/home/artInfo')
+  await expect(detail.getByRole('button', { name: '已设提醒' })).toBeVisible()
+  const [file] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '添加到日历' }).tap()])
+  expect(file.suggestedFilename()).toBe(`orvane-sale-${sale.spuId}.ics`)
+  const ics = await readFile(await file.path(), 'utf8')
+  expect(ics).toContain(`SUMMARY:开售提醒：提醒·${sale.spuId}`)
+  expect(ics).toContain('TRIGGER:-PT5M')
+  await detail.getByRole('button', { name: '返回' }).tap()
+
   // Kept across a reload.
   await page.reload()
   await expect(topScreen(page).locator(`.card[data-spu-id="${sale.spuId}"]`).getByRole('button', { name: '已设提醒' })).toBeVisible()
