@@ -46,7 +46,7 @@ const startup = startupChunk({
   exclude: /[\\/]src[\\/]pages[\\/]home[\\/](index|version|firstRequests)\.(ts|vue)/,
 })
 
-const preloads = leanPreloads()
+const preloads = leanPreloads({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ })
 
 export default defineConfig({
   base: './',

@@ -20,14 +20,3 @@ describe('work after the first paint', () => {
     expect(run).toHaveBeenCalledTimes(1)
   })
 })
-
-it('the first moment that comes settles `settled` for whatever waits on it', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] })
-  const { settled } = await import('./later')
-  let done = false
-  void settled.then(() => (done = true))
-  whenSettledOrTouched(() => undefined, 1000)
-  window.dispatchEvent(new Event('pointerdown'))
-  await Promise.resolve()
-  expect(done).toBe(true)
-})

@@ -3,17 +3,12 @@
 
 const INPUT = ['pointerdown', 'keydown'] as const
 
-let firstSettled: () => void = () => undefined
-/** Resolves when the first of these moments comes (start-up asks for one once the first screen is up). */
-export const settled = new Promise<void>((resolve) => (firstSettled = resolve))
-
 export function whenSettledOrTouched(run: () => void, delayMs = 1000): void {
   let done = false
   const go = () => {
     if (done) return
     done = true
     for (const type of INPUT) window.removeEventListener(type, go, true)
-    firstSettled()
     run()
   }
   for (const type of INPUT) window.addEventListener(type, go, true)

@@ -9,6 +9,7 @@ import type { ProductRecord } from '@/api/types'
 import { isRecord } from '@/lib/records'
 import { isPassed, momentOf, moments, SALE_LEAD_MS, type Reminder, type ReminderKind, type Slot } from '@/lib/reminders'
 import { monthDayMinute } from '@/lib/time'
+import { saleEnded } from '@/lib/sale'
 import { session, whenSessionClears } from './session'
 import { storage } from './storage'
 import { serverOffset } from '@/platform/http'
@@ -42,7 +43,7 @@ const KEPT = ['spuId', 'spuName', 'spuPicUrl', 'spuPrice', 'sellLimit', 'lssuerN
 
 /** Bumped at every change: what shows a bell reads it, so the bell follows. */
 const changes = shallowRef(0)
-/** The notification service (the device's) reminders were started on, and the one the refusal was explained on. */
+/** The device's notifications reminders were started on, and those the refusal was explained on. */
 let startedOn: unknown
 let explainedOn: unknown
 
@@ -131,16 +132,17 @@ function onNotice(e: NoticeEvent): void {
 async function reconcile(): Promise<void> {
   const wanted = prune().flatMap(noticesOf)
   const ids = new Set(wanted.map((n) => n.id))
-  const waiting = new Set(await platform.notifications.pending())
-  await platform.notifications.cancel([...waiting].filter((id) => !ids.has(id)))
-  await platform.notifications.schedule(wanted.filter((n) => !waiting.has(n.id)))
+  const device = await platform.notifications()
+  const waiting = new Set(await device.pending())
+  await device.cancel([...waiting].filter((id) => !ids.has(id)))
+  await device.schedule(wanted.filter((n) => !waiting.has(n.id)))
 }
 
 whenSessionClears(() => {
   changes.value++
-  void platform.notifications
-    .pending()
-    .then((ids) => platform.notifications.cancel(ids))
+  void platform
+    .notifications()
+    .then(async (device) => device.cancel(await device.pending()))
     .catch(reportError)
 })
 
@@ -148,7 +150,10 @@ whenSessionClears(() => {
 export function startReminders(): Promise<void> {
   if (startedOn === platform.notifications) return Promise.resolve()
   startedOn = platform.notifications
-  void platform.notifications.onNotice(onNotice).catch(reportError)
+  void platform
+    .notifications()
+    .then((device) => device.onNotice(onNotice))
+    .catch(reportError)
   return reconcile().catch(reportError)
 }
 
@@ -160,12 +165,12 @@ export function hasReminder(kind: ReminderKind, spuId: unknown): boolean {
 
 /** Asked at the first reminder; refused (now or before), explained once a run. */
 async function askPermission(): Promise<void> {
-  const n = platform.notifications
+  const n = await platform.notifications()
   const state = await n.permission()
   const answer = state === 'prompt' ? await n.requestPermission() : state
   if (answer === 'granted' || explainedOn === n) return
   explainedOn = n
-  await platform.dialogs.alert((await n.whileClosed()) ? REMINDER_TEXTS.refusedPhone : REMINDER_TEXTS.refusedWeb)
+  await platform.dialogs.alert(n.whileClosed ? REMINDER_TEXTS.refusedPhone : REMINDER_TEXTS.refusedWeb)
 }
 
 /**
@@ -182,7 +187,7 @@ export async function toggleReminder(kind: ReminderKind, record: ProductRecord, 
   const existing = held().find((r) => same(r, kind, spuId))
   if (existing) {
     keep(held().filter((r) => !same(r, kind, spuId)))
-    await platform.notifications.cancel(idsOf(existing))
+    await (await platform.notifications()).cancel(idsOf(existing))
     Toast(REMINDER_TEXTS.cancelled)
     return false
   }
@@ -192,7 +197,7 @@ export async function toggleReminder(kind: ReminderKind, record: ProductRecord, 
   if (isPassed(r, serverOffset(), Date.now())) return false
   keep([...held(), r])
   await askPermission()
-  await platform.notifications.schedule(noticesOf(r))
+  await (await platform.notifications()).schedule(noticesOf(r))
   Toast(REMINDER_TEXTS.set)
   return true
 }
@@ -209,8 +214,7 @@ export function syncSales(records: readonly ProductRecord[], vip: boolean): void
   const next = held().flatMap((r) => {
     const rec = r.kind === 'sale' ? fresh.get(r.spuId) : undefined
     if (!rec) return [r]
-    const status = rec.spuSellStatus
-    if (status !== undefined && status !== null && String(status) !== '' && Number(status) === 0) {
+    if (saleEnded(rec.spuSellStatus)) {
       gone.push(r)
       return []
     }
@@ -237,13 +241,14 @@ function apply(next: Reminder[], schedule: Reminder[], unschedule: Reminder[]): 
   const now = Date.now()
   keep(next.filter((r) => !isPassed(r, serverOffset(), now)))
   void (async () => {
-    await platform.notifications.cancel(unschedule.flatMap(idsOf))
-    await platform.notifications.schedule(schedule.flatMap(noticesOf))
+    const device = await platform.notifications()
+    await device.cancel(unschedule.flatMap(idsOf))
+    await device.schedule(schedule.flatMap(noticesOf))
   })().catch(reportError)
 }
 
 /** Whether "添加到日历" is offered: in the edition whose notices stop when the app is closed. */
-export const calendarOffered = async (): Promise<boolean> => !(await platform.notifications.whileClosed())
+export const calendarOffered = async (): Promise<boolean> => !(await platform.notifications()).whileClosed
 
 /** "添加到日历": the reminder's moment as a calendar event, its alarm as the first notice would come. */
 export async function addToCalendar(kind: ReminderKind, spuId: unknown): Promise<void> {
@@ -252,7 +257,8 @@ export async function addToCalendar(kind: ReminderKind, spuId: unknown): Promise
   const start = momentOf(r, serverOffset())
   if (!Number.isFinite(start)) return
   const { title, body } = text(kind, 'start', r.name)
-  await platform.notifications.addToCalendar({
+  const device = await platform.notifications()
+  device.addToCalendar({
     uid: `${kind}-${r.spuId}@orvane`,
     title: `${title}：${r.name}`,
     description: kind === 'sale' ? `${monthDayMinute(r.at)} 开售` : body,

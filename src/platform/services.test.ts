@@ -347,39 +347,39 @@ describe.each([
   ] as const)('permission: %s', async (_case, now, answer, after) => {
     const h = await make()
     h.allow(now, answer)
-    await expect(h.platform.notifications.permission()).resolves.toBe(now)
-    await expect(h.platform.notifications.requestPermission()).resolves.toBe(after)
+    await expect((await h.platform.notifications()).permission()).resolves.toBe(now)
+    await expect((await h.platform.notifications()).requestPermission()).resolves.toBe(after)
   })
 
   it('schedules what is to come, lists and cancels it by id', async () => {
     const h = await make()
     h.allow('granted')
-    await h.platform.notifications.schedule([notice(11, 60_000), notice(12, -1000), notice(13, 120_000)])
-    await expect(h.platform.notifications.pending()).resolves.toEqual([11, 13])
+    await (await h.platform.notifications()).schedule([notice(11, 60_000), notice(12, -1000), notice(13, 120_000)])
+    await expect((await h.platform.notifications()).pending()).resolves.toEqual([11, 13])
     // Again under the same id: moved, not doubled.
-    await h.platform.notifications.schedule([notice(11, 90_000)])
-    await h.platform.notifications.cancel([13])
-    await expect(h.platform.notifications.pending()).resolves.toEqual([11])
+    await (await h.platform.notifications()).schedule([notice(11, 90_000)])
+    await (await h.platform.notifications()).cancel([13])
+    await expect((await h.platform.notifications()).pending()).resolves.toEqual([11])
   })
 
   it('a tapped notice reaches the app with what it carries', async () => {
     const h = await make()
     h.allow('granted')
     const heard: unknown[] = []
-    await h.platform.notifications.onNotice((e) => heard.push(e))
+    await (await h.platform.notifications()).onNotice((e) => heard.push(e))
     const n = notice(21, 3000)
-    await h.platform.notifications.schedule([n])
+    await (await h.platform.notifications()).schedule([n])
     h.tap(n)
     await vi.waitFor(() => expect(heard).toEqual([{ id: 21, extra: n.extra, how: 'tapped' }]))
   })
 
   it(`notices while the app is closed: ${whileClosed}; a calendar file is offered: ${!whileClosed}`, async () => {
     const h = await make()
-    await expect(h.platform.notifications.whileClosed()).resolves.toBe(whileClosed)
+    expect((await h.platform.notifications()).whileClosed).toBe(whileClosed)
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:event')
     vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined)
     const event = { uid: 'sale-1023@orvane', title: '开售提醒：山鬼', description: '05-01 10:00 开售', start: Date.now() + 3600_000, minutes: 30, alarmMinutes: 5 }
-    await expect(h.platform.notifications.addToCalendar(event)).resolves.toBe(!whileClosed)
+    expect((await h.platform.notifications()).addToCalendar(event)).toBe(!whileClosed)
   })
 })
 
@@ -394,9 +394,9 @@ describe('browser edition only: notifications', () => {
     if (permission) h.allow(permission)
     else vi.stubGlobal('Notification', undefined)
     const heard: unknown[] = []
-    await h.platform.notifications.onNotice((e) => heard.push(e))
+    await (await h.platform.notifications()).onNotice((e) => heard.push(e))
     const n = notice(31, 5000)
-    await h.platform.notifications.schedule([n])
+    await (await h.platform.notifications()).schedule([n])
     vi.advanceTimersByTime(4999)
     expect(heard).toEqual([])
     vi.advanceTimersByTime(1)
@@ -411,7 +411,7 @@ describe('phone edition only: notifications', () => {
     shell.notifications.tap(41, { kind: 'draw', record: { spuId: 1024 } })
     const h = await native(shell)
     const heard: unknown[] = []
-    await h.platform.notifications.onNotice((e) => heard.push(e))
+    await (await h.platform.notifications()).onNotice((e) => heard.push(e))
     expect(heard).toEqual([{ id: 41, extra: { kind: 'draw', record: { spuId: 1024 } }, how: 'tapped' }])
   })
 
@@ -421,8 +421,8 @@ describe('phone edition only: notifications', () => {
   ] as const)('exact alarms %s', async (_case, exactAlarm, exact, opened) => {
     const h = await phoneNotices()
     h.shell.notifications.exactAlarm = exactAlarm
-    await h.platform.notifications.requestPermission()
-    await h.platform.notifications.schedule([notice(51, 60_000)])
+    await (await h.platform.notifications()).requestPermission()
+    await (await h.platform.notifications()).schedule([notice(51, 60_000)])
     expect(h.shell.notifications.scheduled.get(51)).toMatchObject({ isExactNotification: exact })
     expect(h.shell.notifications.exactSettingsOpened).toBe(opened)
   })

@@ -238,8 +238,8 @@ export interface NoticeEvent {
 export type CalendarEvent = IcsEvent
 
 /**
- * Local notifications; every call answers a promise (the browser edition loads this service's code
- * at its first use). The phone shell schedules them with the system, which shows them also when
+ * Local notifications (the platform hands the service over once its code is in: the browser
+ * edition loads it at its first use). The phone shell schedules them with the system, which shows them also when
  * the app is closed; the browser edition shows them while the app is open (the Notification API,
  * through the offline worker where the page may not), and a notice it could not show because
  * notifications are refused comes back as 'due' for the app to show itself.
@@ -253,12 +253,12 @@ export interface NotificationService {
   cancel(ids: number[]): Promise<void>
   /** The ids still waiting for their moment. */
   pending(): Promise<number[]>
-  /** Notices handed back; those tapped before anyone listened are handed to the first listener. Resolves with the unsubscribe. */
-  onNotice(handler: (event: NoticeEvent) => void): Promise<() => void>
+  /** Notices handed back; those tapped before anyone listened are handed to the first listener. */
+  onNotice(handler: (event: NoticeEvent) => void): () => void
   /** Whether notices reach the user while the app is closed. */
-  whileClosed(): Promise<boolean>
+  readonly whileClosed: boolean
   /** Offers the event as a calendar file the user opens in their calendar; false where this edition has none to offer. */
-  addToCalendar(event: CalendarEvent): Promise<boolean>
+  addToCalendar(event: CalendarEvent): boolean
 }
 
 export interface Platform {
@@ -273,5 +273,5 @@ export interface Platform {
   web: WebService
   events: EventChannel
   http: HttpService
-  notifications: NotificationService
+  notifications(): Promise<NotificationService>
 }

@@ -1,16 +1,8 @@
 // Every registered screen, opened by its address, passes axe-core's WCAG 2.1 A/AA rules with no
 // serious or critical finding; the home screen and the collection are also checked with content.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { routes } from '../../src/core/routes'
-import { expect, openApp, test, topScreen } from './fixtures'
-
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
-}
+import { a11yFindings as findings, expect, openApp, test, topScreen } from './fixtures'
 
 /** Opens an address and waits until a screen is on top and its first requests have answered. */
 async function settle(page: Page, path: string): Promise<void> {

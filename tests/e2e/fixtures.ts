@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 export { expect }
 
@@ -185,4 +186,12 @@ export async function listTotal(request: APIRequestContext, token: string, path:
   const url = `${path}?PageCount=1&GetType=After&PagingParams=0&${query}`
   const answer = await (await request.get(url, { headers: { authorization: `Bearer ${token}` } })).json()
   return Number(answer.totalCount)
+}
+
+/** axe-core's serious and critical WCAG 2.1 A/AA findings in the page, one line each. */
+export async function a11yFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`))
 }

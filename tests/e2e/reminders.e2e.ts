@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, openApp, test, topScreen } from './fixtures'
+import { a11yFindings, expect, openApp, test, topScreen } from './fixtures'
 
 test.use({ permissions: ['notifications'] })
 
@@ -62,6 +62,7 @@ test('a reminder cancelled again leaves nothing set; signed out, the bell leads 
   await expect(card.getByRole('button', { name: '已设提醒' })).toBeVisible()
   // The bell is a control of its own: the card stays where it is.
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/home/index')
+  expect(await a11yFindings(page)).toEqual([])
 
   // The detail shows the same reminder, and in the browser offers it for the calendar.
   await card.locator('.card__name').tap()
@@ -70,6 +71,7 @@ test('a reminder cancelled again leaves nothing set; signed out, the bell leads 
   await expect(detail.getByRole('button', { name: '已设提醒' })).toBeVisible()
   const [file] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '添加到日历' }).tap()])
   expect(file.suggestedFilename()).toBe(`orvane-sale-${sale.spuId}.ics`)
+  expect(await a11yFindings(page)).toEqual([])
   const ics = await readFile(await file.path(), 'utf8')
   expect(ics).toContain(`SUMMARY:开售提醒：提醒·${sale.spuId}`)
   expect(ics).toContain('TRIGGER:-PT5M')

@@ -1,6 +1,7 @@
 // Pure rules of the home lists: sale-state label, today's reordering, sale-plan groups, window states.
 import type { ProductRecord } from '@/api/types'
 import { chars, datePart, hourMinute, monthDayMinute, parseLocalTime } from '@/lib/time'
+import { opened, saleEnded } from '@/lib/sale'
 
 /** A stored or sent vip level: anything but 0 or absent makes a vip. */
 export function isVipLevel(vip: unknown): boolean {
@@ -8,13 +9,7 @@ export function isVipLevel(vip: unknown): boolean {
   return Number(vip) !== 0
 }
 
-/** A sale-time flag: the server sends booleans; 1 is read the same way. */
-export const opened = (flag: unknown) => flag === true || flag === 1
-
-/** spuSellStatus 0 (number or text) means the sale has ended. */
-export function saleEnded(status: unknown): boolean {
-  return status !== undefined && status !== null && status !== '' && Number(status) === 0
-}
+export { opened, saleEnded }
 
 export type LabelIcon = 'clock' | 'minus-circle'
 

@@ -1,4 +1,4 @@
-import type { Platform, AppProperties, CalendarEvent, ConfirmOptions, LocalNotice, NoticePermission, PickOptions } from '../types'
+import type { Platform, AppProperties, CalendarEvent, ConfirmOptions, LocalNotice, NoticePermission, NotificationService, PickOptions } from '../types'
 import { createJsonStorage, MemoryBackend } from '../storage'
 import { createEventChannel } from '../events'
 import { createFetchHttp } from '../http'
@@ -109,6 +109,30 @@ export function createFakePlatform(): FakePlatform {
     },
   }
   const taps = createNoticeTaps()
+  const notices: NotificationService = {
+    permission: async () => fake.notices.permission,
+    async requestPermission() {
+      fake.notices.requests++
+      if (fake.notices.permission === 'prompt') fake.notices.permission = fake.notices.answer
+      return fake.notices.permission
+    },
+    async schedule(list) {
+      for (const n of list) if (n.at > Date.now()) fake.notices.scheduled.set(n.id, n)
+    },
+    async cancel(ids) {
+      for (const id of ids) fake.notices.scheduled.delete(id)
+    },
+    pending: async () => [...fake.notices.scheduled.keys()],
+    onNotice: (handler) => taps.on(handler),
+    get whileClosed() {
+      return fake.notices.whileClosed
+    },
+    addToCalendar(event) {
+      if (fake.notices.whileClosed) return false
+      fake.notices.calendar.push(event)
+      return true
+    },
+  }
   const readFile = async (path: string) => {
     const blob = fake.files.get(path)
     if (!blob) throw new Error(`no file at ${path}`)
@@ -220,27 +244,6 @@ export function createFakePlatform(): FakePlatform {
     },
     events: createEventChannel(),
     http: createFetchHttp(readFile),
-    notifications: {
-      permission: async () => fake.notices.permission,
-      async requestPermission() {
-        fake.notices.requests++
-        if (fake.notices.permission === 'prompt') fake.notices.permission = fake.notices.answer
-        return fake.notices.permission
-      },
-      async schedule(list) {
-        for (const n of list) if (n.at > Date.now()) fake.notices.scheduled.set(n.id, n)
-      },
-      async cancel(ids) {
-        for (const id of ids) fake.notices.scheduled.delete(id)
-      },
-      pending: async () => [...fake.notices.scheduled.keys()],
-      onNotice: async (handler) => taps.on(handler),
-      whileClosed: async () => fake.notices.whileClosed,
-      async addToCalendar(event) {
-        if (fake.notices.whileClosed) return false
-        fake.notices.calendar.push(event)
-        return true
-      },
-    },
+    notifications: async () => notices,
   }
 }

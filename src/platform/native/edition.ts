@@ -109,6 +109,9 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
     return true
   }
 
+  // At once: the tap that launched the app is handed over as soon as the app listens.
+  const notifications = Promise.resolve(createNativeNotifications(plugins.LocalNotifications, log))
+
   const platform: Platform = {
     ...base,
     storage: createJsonStorage(backend, STORAGE_PREFIX),
@@ -146,7 +149,7 @@ export async function createNativePlatform(options: NativeOptions, plugins: Nati
       },
     },
     payment: createNativePayment(plugins, { apiBase: options.apiBase, pageHref: () => win.location.href, log }),
-    notifications: createNativeNotifications(plugins.LocalNotifications, log),
+    notifications: () => notifications,
     web: {
       openExternal: openOutside,
       userAgent: () => win.navigator.userAgent,

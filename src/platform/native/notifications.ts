@@ -50,8 +50,8 @@ export function createNativeNotifications(plugin: LocalNotificationsLike, log: (
       if (ids.length > 0) await plugin.cancel({ notifications: ids.map((id) => ({ id })) })
     },
     pending: () => plugin.getPending().then((r) => r.notifications.map((n) => n.id)),
-    onNotice: async (handler) => taps.on(handler),
-    whileClosed: async () => true,
-    addToCalendar: async () => false,
+    onNotice: (handler) => taps.on(handler),
+    whileClosed: true,
+    addToCalendar: () => false,
   }
 }

@@ -34,18 +34,6 @@ async function copyText(text: string): Promise<void> {
   if (!ok) throw new Error('copy refused')
 }
 
-/** A service whose code loads at its first call: every method of it answers a promise. */
-function loadedOnUse<T extends object>(load: () => Promise<T>): T {
-  let service: Promise<T> | undefined
-  return new Proxy({} as T, {
-    get: (_target, key) =>
-      // Not a promise itself.
-      key === 'then'
-        ? undefined
-        : (...args: unknown[]) => (service ??= load()).then((s) => (s[key as keyof T] as (...a: unknown[]) => unknown).apply(s, args)),
-  })
-}
-
 export interface WebPlatformOptions {
   /** The installed app's properties as the runtime reports them. */
   app: AppProperties
@@ -56,6 +44,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  let notifications: ReturnType<Platform['notifications']> | undefined
   /** The dialog on screen: Vant shows one at a time, and a new one takes its place. */
   let shown: { settle(confirmed: boolean): void } | undefined
 
@@ -157,6 +146,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     events: createEventChannel(),
     http: createFetchHttp(fetchFile),
     // Reminders are set long after start-up: their code stays out of it.
-    notifications: loadedOnUse(() => import('./notifications').then((m) => m.createWebNotifications())),
+    notifications: () => (notifications ??= import('./notifications').then((m) => m.createWebNotifications())),
   }
 }

@@ -88,9 +88,9 @@ export function createWebNotifications(win: Window = window): NotificationServic
     async pending() {
       return [...timers.keys()]
     },
-    onNotice: async (handler) => taps.on(handler),
-    whileClosed: async () => false,
-    async addToCalendar(event) {
+    onNotice: (handler) => taps.on(handler),
+    whileClosed: false,
+    addToCalendar(event) {
       const blob = new Blob([calendarFile(event)], { type: 'text/calendar;charset=utf-8' })
       const href = URL.createObjectURL(blob)
       const a = win.document.createElement('a')
