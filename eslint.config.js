@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
-// Only start-up and tests choose the platform set.
+// Only start-up (src/main.ts and what it leaves for later, src/afterStart.ts) and tests choose the platform set.
 const platformSets = {
   group: ['@/platform/web', '@/platform/web/*', '@/platform/fake', '@/platform/fake/*', '@/platform/native', '@/platform/native/*', '**/platform/web', '**/platform/web/*', '**/platform/fake', '**/platform/fake/*'],
   message: 'Only src/main.ts and tests choose a platform set; import "@/platform".',
@@ -46,7 +46,7 @@ export default [
   // Layers: screens -> composables -> api/core -> platform; lib is pure and stands alone.
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/main.ts', 'src/**/*.test.ts', 'src/testing/**', 'src/platform/**'],
+    ignores: ['src/main.ts', 'src/afterStart.ts', 'src/**/*.test.ts', 'src/testing/**', 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformSets] }] },
   },
   {

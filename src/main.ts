@@ -107,9 +107,6 @@ function start(phone: boolean, firstScreenShown?: () => void) {
     // are in, or at the first touch: it would compete with them for the line.
     whenSettledOrTouched(() => void preloadScreenMap())
     // Later still: the reminders scheduled again, and the browser edition's offline worker.
-    whenSettledOrTouched(() => {
-      void import('./core/reminders').then((m) => m.startReminders())
-      if (!phone) void import('./platform/web/worker').then((m) => m.registerOfflineWorker())
-    })
+    whenSettledOrTouched(() => void import('./afterStart').then((m) => m.afterStart(phone)))
   })
 }
