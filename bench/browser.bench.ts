@@ -170,8 +170,16 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /** Milliseconds from navigation start until the home content is in the page, 4× CPU slow-down. */
-async function contentVisible(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext(PHONE)
+/** Lighthouse's simulated mobile line: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+/**
+ * Milliseconds from navigation start until the home content is in the page, 4× CPU slow-down. With
+ * `repeat`, of a second visit once the offline worker of the first is in control (the app's files
+ * from its cache, the API from the server as always); `slow`: over a slow mobile line.
+ */
+async function contentVisible(browser: Browser, url: string, { repeat = false, slow = false } = {}): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
   await context.addInitScript(`
     const obs = new MutationObserver(() => {
       if (window.__contentAt === undefined && document.querySelector(${JSON.stringify(HOME_CONTENT)})) {
@@ -183,7 +191,15 @@ async function contentVisible(browser: Browser, url: string): Promise<number> {
   `)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  if (repeat) {
+    await page.goto(url)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (slow) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  }
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt !== undefined, null, {
     timeout: 60_000,
@@ -191,6 +207,27 @@ async function contentVisible(browser: Browser, url: string): Promise<number> {
   const at = await page.evaluate(() => (window as unknown as { __contentAt: number }).__contentAt)
   await context.close()
   return at
+}
+
+/**
+ * Chromium's own installability check of the app (what Lighthouse's installability audit read before
+ * Lighthouse 12 dropped it): the errors it names, none when the browser would offer to install.
+ * A persistent profile, since a private one is never installable.
+ */
+async function installability(chromePath: string, url: string): Promise<string[]> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'orvane-install-'))
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: chromePath, args: CHROME_FLAGS, ...PHONE })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(url)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 })
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    return installabilityErrors.map((e) => e.errorId)
+  } finally {
+    await context.close()
+    rmSync(userDataDir, { recursive: true, force: true })
+  }
 }
 
 interface LighthouseFigures {
@@ -486,6 +523,16 @@ async function main() {
       }
       const appMs = median(appVisible)
       const bareMs = median(bareVisible)
+      // First and repeat visits over the slow line, taking turns: there the kept files show.
+      const slowFirst: number[] = []
+      const slowRepeat: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        slowFirst.push(await contentVisible(browser, appURL, { slow: true }))
+        slowRepeat.push(await contentVisible(browser, appURL, { slow: true, repeat: true }))
+      }
+      const firstSlowMs = median(slowFirst)
+      const repeatMs = median(slowRepeat)
+      const installErrors = await installability(chromePath, appURL)
 
       // The two pages take turns, so a busy spell of the machine falls on both alike.
       const lhAppRuns: LighthouseFigures[] = []
@@ -510,6 +557,8 @@ async function main() {
           `≤ 1.3× bare (${(appMs / bareMs).toFixed(2)}×)`,
           appMs <= 1.3 * bareMs,
         ],
+        [`home content, slow 4G: repeat visit (worker in control) | first`, ms(repeatMs), `${ms(firstSlowMs)} (first)`, `< first (${(repeatMs / firstSlowMs).toFixed(2)}×)`, repeatMs < firstSlowMs],
+        ['installable (Chromium’s installability check)', installErrors.length === 0 ? 'yes' : installErrors.join(', '), '—', 'no errors', installErrors.length === 0],
         [`Lighthouse mobile performance (median of ${LH_RUNS})`, String(lhApp.performance), String(lhBare.performance), '≥ 95', lhApp.performance >= 95],
         ['Lighthouse LCP', ms(lhApp.lcp), ms(lhBare.lcp), '≤ 2500 ms', lhApp.lcp <= 2500],
         ['Lighthouse FCP', ms(lhApp.fcp), ms(lhBare.fcp), '—', true],
