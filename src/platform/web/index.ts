@@ -7,7 +7,7 @@ import { openOverlay } from '../overlays'
 import type { DialogOptions } from 'vant'
 import { createWebNotices } from './notices'
 import { webImages } from './images'
-import { createWebPayment } from './payment'
+import { lazyWebPayment } from './cashierTab'
 
 // Dialogs are rare: their code and styles (Vant's and the app's one dialog look) load on first use.
 const loadDialog = () =>
@@ -128,9 +128,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         window.close()
       },
     },
-    payment: createWebPayment({
-      apiBase: options.apiBase ?? (() => ''),
-      confirm: (content) => dialogs.confirm({ content, showCancel: true, confirmText: '去付款' }),
+    payment: lazyWebPayment({
+      load: () =>
+        import('./payment').then(({ createWebPayment }) =>
+          createWebPayment({
+            apiBase: options.apiBase ?? (() => ''),
+            confirm: (content) => dialogs.confirm({ content, showCancel: true, confirmText: '去付款' }),
+          }),
+        ),
     }),
     web: {
       openExternal(url) {

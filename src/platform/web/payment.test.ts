@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cashierAddress, CLOSED_POLL_MS, createWebPayment, PAY_TEXTS, type TabLike, type WindowLike } from './payment'
+import { lazyWebPayment } from './cashierTab'
 import { payFailureReason, type PaymentService, type PayReservation } from '../index'
 
 const PAGE = 'http://127.0.0.1:8080/#/pages/order/confirmPay'
@@ -200,6 +201,27 @@ describe('cashier tab reserved inside the tap', () => {
     await Promise.resolve()
     expect(opened).toEqual(['about:blank', 'about:blank'])
     expect(fresh.location.href).toBe('https://pay.example.com/c')
+    win.fire('blur')
+    win.fire('focus')
+    expect(await result).toBe('ok')
+  })
+})
+
+describe('payment code loaded at the first payment', () => {
+  it('opens the reserved tab inside the tap before the code is in, and pays through the loaded service', async () => {
+    const t = tab()
+    const { win, opened } = fakeWindow([t])
+    let loaded!: () => void
+    const code = new Promise<void>((r) => (loaded = r))
+    const pay = lazyWebPayment({ win, load: () => code.then(() => createWebPayment({ apiBase: () => '', confirm: async () => true, win })) })
+    const reservation = pay.reserve!()
+    expect(opened).toEqual(['about:blank'])
+    const result = settle(pay.pay('alipay', 'https://pay.example.com/c', { confirmPaid: async () => true, reservation }))
+    await Promise.resolve()
+    expect(t.location.href).toBe('about:blank')
+    loaded()
+    await vi.waitFor(() => expect(t.location.href).toBe('https://pay.example.com/c'))
+    t.closed = true
     win.fire('blur')
     win.fire('focus')
     expect(await result).toBe('ok')

@@ -1,7 +1,10 @@
 // The browser edition's payment service. A browser cannot call a payment app; what it can do is
 // what H5 payments do: open the provider's cashier page, and when the user is back, ask the
 // server whether the order was paid.
-import type { PayError, PaymentService, PayOptions, PayReservation } from '../types'
+import type { PayError, PaymentService, PayOptions } from '../types'
+import { blankTab, reserveCashierTab, takeReserved, type TabLike, type WindowLike } from './cashierTab'
+
+export type { TabLike, WindowLike } from './cashierTab'
 
 export const PAY_TEXTS = {
   unsupported: '浏览器中无法调起支付，请在App内支付',
@@ -11,27 +14,6 @@ export const PAY_TEXTS = {
 
 /** How often a tab left open is checked for having been closed. */
 export const CLOSED_POLL_MS = 500
-
-/** The bits of a browser tab this service touches. */
-export interface TabLike {
-  closed: boolean
-  opener: unknown
-  location: { href: string }
-  close(): void
-}
-
-/** The bits of the app's own window it touches. */
-export interface WindowLike {
-  open(url: string, target: string): TabLike | null
-  addEventListener(type: string, fn: () => void): void
-  removeEventListener(type: string, fn: () => void): void
-  document: {
-    visibilityState: string
-    addEventListener(type: string, fn: () => void): void
-    removeEventListener(type: string, fn: () => void): void
-  }
-  location: { href: string }
-}
 
 export interface WebPaymentDeps {
   /** The API server's base address ("" = this page's origin), read at each payment. */
@@ -64,32 +46,10 @@ export function cashierAddress(orderInfo: string, apiBase: string, pageHref: str
   return url.protocol === 'http:' && url.origin === api.origin ? url.href : null
 }
 
-function blankTab(win: WindowLike): TabLike | null {
-  // A blank tab first: it is ours, so it can be cut from this page before it goes anywhere.
-  const tab = win.open('about:blank', '_blank')
-  if (!tab) return null
-  try {
-    tab.opener = null
-  } catch {
-    // Some browsers do not let it be written; the page is still opened.
-  }
-  return tab
-}
-
 function openTab(win: WindowLike, url: string): TabLike | null {
   const tab = blankTab(win)
   if (tab) tab.location.href = url
   return tab
-}
-
-/** Tabs opened by reserve(), until a payment takes one or it is let go. */
-const reservedTabs = new WeakMap<PayReservation, TabLike>()
-
-function takeReserved(reservation: PayReservation | undefined): TabLike | undefined {
-  if (!reservation) return undefined
-  const tab = reservedTabs.get(reservation)
-  reservedTabs.delete(reservation)
-  return tab && !tab.closed ? tab : undefined
 }
 
 /** Resolves once the user is back: the cashier tab was closed, or this page is shown or focused again after leaving it. */
@@ -126,20 +86,7 @@ function userBack(win: WindowLike, tab: TabLike): Promise<void> {
 export function createWebPayment(deps: WebPaymentDeps): PaymentService {
   const windowOf = () => deps.win ?? (window as unknown as WindowLike)
   return {
-    reserve() {
-      // Inside the tap: a browser (WebKit above all) refuses a new tab once a request has been awaited.
-      const tab = blankTab(windowOf())
-      if (!tab) return undefined
-      const reservation: PayReservation = {
-        release() {
-          const held = reservedTabs.get(reservation)
-          reservedTabs.delete(reservation)
-          if (held && !held.closed) held.close()
-        },
-      }
-      reservedTabs.set(reservation, tab)
-      return reservation
-    },
+    reserve: () => reserveCashierTab(windowOf()),
     async pay(_provider, orderInfo, options?: PayOptions) {
       const win = windowOf()
       const url = cashierAddress(String(orderInfo ?? ''), deps.apiBase(), win.location.href)
