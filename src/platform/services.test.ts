@@ -20,7 +20,7 @@ interface Harness {
   setTopInset(px: number): void
   cancelNextPick(): void
   /** The user comes back to the app from a cashier page. */
-  returnFromCashier(): void
+  returnFromCashier(): void | Promise<void>
 }
 
 const web = async (): Promise<Harness> => {
@@ -38,7 +38,9 @@ const web = async (): Promise<Harness> => {
       // The file chooser closes without a file.
       queueMicrotask(() => document.body.querySelector('input[type=file]')?.dispatchEvent(new Event('cancel')))
     },
-    returnFromCashier: () => {
+    returnFromCashier: async () => {
+      // The payment's code loads first; the user leaves once its tab is open.
+      await vi.waitFor(() => expect(open).toHaveBeenCalled())
       window.dispatchEvent(new Event('blur'))
       window.dispatchEvent(new Event('focus'))
     },
@@ -163,7 +165,7 @@ describe.each(both)('%s edition', (_name, make) => {
     ])('%s → %s', async (_case, confirmPaid, reason) => {
       const h = await make()
       const paying = h.platform.payment.pay('alipay', 'https://cashier.example.com/pay?order=7', confirmPaid ? { confirmPaid } : {})
-      h.returnFromCashier()
+      await h.returnFromCashier()
       if (reason) await expect(paying).rejects.toMatchObject({ reason })
       else await expect(paying).resolves.toBeUndefined()
     })
