@@ -6,9 +6,9 @@ import { store, commit } from './core/store'
 import { util, Toast } from './core/util'
 import { lighColor } from './core/theme'
 import { createAppObject } from './core/app'
-import { router } from './core/nav'
+import { router } from './core/navigate'
 import { lazyImages } from './core/lazyImages'
-import { preloadScreenMap } from './core/pages'
+import { preloadScreenFiles } from './core/screenLoader'
 import { reportError } from './core/errors'
 import { watchStart } from './core/started'
 import { whenSettledOrTouched } from './core/later'
@@ -105,7 +105,7 @@ function start(phone: boolean, firstScreenShown?: () => void) {
     dropEarly()
     // The other screens' map (and the rest of the icon glyphs) only once the first screen's pictures
     // are in, or at the first touch: it would compete with them for the line.
-    whenSettledOrTouched(() => void preloadScreenMap())
+    whenSettledOrTouched(() => void preloadScreenFiles())
     // Later still: the reminders scheduled again, and the browser edition's offline worker.
     whenSettledOrTouched(() => void import('./afterStart').then((m) => m.afterStart(phone)))
   })

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { get, post, post1, postUpload } from './request'
 
 let server: TestServer

@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { HttpError, HttpResponse } from '@/platform'
 import { settings } from '@/core/settings'
 import { session } from '@/core/session'
-import { reLaunch } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { LOGIN_PAGE } from '@/core/routes'
 import { serverAnswered } from '@/core/started'
 import { GENERIC_NOTICE } from '@/core/texts'
@@ -82,7 +82,7 @@ function bodyFor(data: string | Params | undefined, header: Record<string, strin
 
 function logOut(): void {
   session.clear()
-  reLaunch(LOGIN_PAGE).catch(() => undefined)
+  router.reLaunch(LOGIN_PAGE).catch(() => undefined)
 }
 
 /**

@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '@/testing/fake'
 import { settings } from '@/core/settings'
 import { createRouter } from '@/core/router'
-import { loadPage } from '@/core/pages'
+import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import { pageHref } from '@/core/navigate'
 import AppShell from '@/core/shell/AppShell.vue'
 
 async function open(url: string) {
-  const router = createRouter({ loader: loadPage, onError: reportError })
+  const router = createRouter({ loader: loadScreen, onError: reportError })
   await router.reLaunch(url)
   const wrapper = mount(AppShell, { props: { router } })
   await flushPromises()
@@ -64,7 +64,7 @@ describe('outside-page screens', () => {
     ['external link', '/components/outerLink'],
     ['customer service', '/pages/myCenter/service/index'],
   ])('%s without an address shows the empty state with the way home, and no frame', async (_name, url) => {
-    const router = createRouter({ loader: loadPage, onError: reportError })
+    const router = createRouter({ loader: loadScreen, onError: reportError })
     await router.reLaunch(url)
     const wrapper = mount(AppShell, { props: { router } })
     await flushPromises()

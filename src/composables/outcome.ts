@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
-import { currentPage } from '@/core/page'
+import { currentPage } from '@/core/screenEvents'
 import { actAs, dropped, ownerHere, workOwner } from '@/core/screenWork'
 
 export type Outcome<T> =

@@ -1,8 +1,8 @@
 // The payment service as screens use it: one outcome, and the one notice a payment may show.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { Toast } from '@/core/util'
-import { currentPage } from '@/core/page'
-import { router } from '@/core/nav'
+import { currentPage } from '@/core/screenEvents'
+import { router } from '@/core/navigate'
 import { forOwner, ownerHere, type WorkOwner } from '@/core/screenWork'
 import { payFailureReason, platform, type PayOptions, type PayProvider, type PayReservation } from '@/platform'
 

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { currentPage } from '@/core/page'
+import { currentPage } from '@/core/screenEvents'
 import { actAs, ownerHere } from '@/core/screenWork'
 
 export interface Timers {

@@ -6,7 +6,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/vue-virtual'
-import { usePageView } from '@/core/page'
+import { usePageView } from '@/core/screenEvents'
 
 export interface WindowedOptions<T> {
   /** Items side by side in one row (a grid of 2: 2). */

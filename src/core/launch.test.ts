@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { storage } from './storage'
 import { createRouter } from './router'
-import { loadPage } from './pages'
+import { loadScreen } from './screenLoader'
 import { reportError } from './errors'
 import { missingLaunch } from './launch'
 import { addressOpens, readLaunch } from './navigate'
@@ -86,7 +86,7 @@ describe('a screen opened without what it needs', () => {
   afterEach(() => server?.close())
 
   async function open(url: string) {
-    const router = createRouter({ loader: loadPage, onError: reportError })
+    const router = createRouter({ loader: loadScreen, onError: reportError })
     await router.reLaunch(url)
     const wrapper = mount(AppShell, { props: { router } })
     await flushPromises()

@@ -308,7 +308,3 @@ export function findRoute(path: string): RouteDef | undefined {
   return routes.find((r) => r.path === p)
 }
 
-/** The registered name of a page path; undefined when it is not registered. */
-export function routeName(path: string): PageName | undefined {
-  return findRoute(path)?.name as PageName | undefined
-}

@@ -2,13 +2,10 @@ import { platform } from '@/platform'
 import { settings } from './settings'
 import { session } from './session'
 import { GENERIC_NOTICE, COPY_OK } from './texts'
-import { LOGIN_PAGE } from './routes'
-import { router } from './nav'
-import { reportError } from './errors'
+import { goBack, openPath, replacePath, switchTabPath } from './navigate'
 import { roundHalfCeil } from '@/lib/round'
 
 const never = <T>() => new Promise<T>(() => undefined)
-const swallow = (p: Promise<unknown>) => void p.catch(reportError)
 
 /** Brief notice without icon; no text means the generic failure notice. */
 export function Toast(text?: unknown): void {
@@ -16,25 +13,15 @@ export function Toast(text?: unknown): void {
   platform.notices.toast(t === '' ? GENERIC_NOTICE : t)
 }
 
+// The navigation helpers by the names screens know them; screens open each other by name (navigate.ts).
 /** Opens a page, or the login screen when signed out (unless the flag skips the check). */
-export function goJump(url: string, skipLogin?: boolean): void {
-  swallow(router.navigateTo(skipLogin || session.isLoggedIn() ? url : LOGIN_PAGE))
-}
+export const goJump = (url: string, skipLogin?: boolean): void => openPath(url, skipLogin)
+export const goJumpTab = switchTabPath
+export const redirectTo = replacePath
+export { goBack }
 
 export function previewImg(url: string): void {
   if (url) platform.images.preview([url], 0)
-}
-
-export function goJumpTab(url: string): void {
-  swallow(router.switchTab(url))
-}
-
-export function redirectTo(url: string): void {
-  swallow(router.redirectTo(url))
-}
-
-export function goBack(): void {
-  swallow(router.navigateBack(1))
 }
 
 /** First n characters, "...", last n characters (chain addresses). */

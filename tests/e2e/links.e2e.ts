@@ -29,7 +29,7 @@ test('a collectible link without its record sends nothing and offers the way hom
 
 test('the empty state is whole before the other screens arrive: its icon does not appear later and move the way home', async ({ page }) => {
   // The map of the other screens (and the icon glyphs that come with it) never arrives.
-  await page.route('**/assets/screens-*', (route) => route.abort())
+  await page.route('**/assets/screenFiles-*', (route) => route.abort())
   const top = await openAddress(page, '/pages/home/artInfo?id=1')
   const icon = top.locator('.empty-state__icon')
   await expect(icon).toBeVisible()

@@ -8,7 +8,7 @@ import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
 import { store } from '@/core/store'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { useGiveScreen } from './give'
 import { useTransferRecordScreen } from './tranferRecord'
 

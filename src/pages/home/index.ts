@@ -9,7 +9,7 @@ import { useRefreshStop } from '@/composables/refresh'
 import { useTimers } from '@/composables/timers'
 import { todayText } from '@/lib/time'
 import { platform } from '@/platform'
-import { hideTabBar, showTabBar } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { openPage, openPublicPage } from '@/core/navigate'
 import { session } from '@/core/session'
 import { noticeInfo } from '@/core/shared'
@@ -102,7 +102,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     if (v.kind !== 'update') return
     versionData.value = v.record
     isForce.value = v.force
-    hideTabBar()
+    router.hideTabBar()
     update_show.value = true
   }
 
@@ -199,7 +199,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     openAppoint: (r: ProductRecord) => openPage('appointDetail', { data: r }),
 
     cancelUpdate() {
-      showTabBar()
+      router.showTabBar()
       update_show.value = false
     },
 

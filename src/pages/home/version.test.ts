@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
-import { getCurrentPages, router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { storage } from '@/core/storage'
 import { checkVersion } from './version'
 import { packageAddress, runUpdate, INSTALL_FAILED, RETRY_TEXT, UPDATING_TEXT } from '@/composables/appUpdate'
@@ -60,7 +60,7 @@ describe('version check', () => {
   it('maintenance relaunches at the maintenance screen and stores nothing', async () => {
     await serve({ code: 0, messages: '', data: versionRecord({ systemMaintain: 1, versionNo: '9.9.9' }) })
     expect(await checkVersion()).toEqual({ kind: 'maintain' })
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/maintain/index']), { timeout: 15000 })
+    await vi.waitFor(() => expect(router.state.stack.map((p) => p.path)).toEqual(['/pages/maintain/index']), { timeout: 15000 })
     expect(storage.get('version_data')).toBe('')
   })
 

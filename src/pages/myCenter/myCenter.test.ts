@@ -6,7 +6,7 @@ import { json, startTestServer, type TestServer } from '@/testing/server'
 import { startDemo, type Demo } from '../../../server/testing'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { badgeLevel, COMING_SOON, NO_NICKNAME, useMyCenterScreen } from './index'
 
 let stopScope: (() => void) | undefined

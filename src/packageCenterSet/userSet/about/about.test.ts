@@ -9,9 +9,9 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { createRouter } from '@/core/router'
-import { loadPage } from '@/core/pages'
+import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import AppShell from '@/core/shell/AppShell.vue'
 import { compareVersions, isNewerVersion } from '@/composables/appUpdate'
@@ -98,7 +98,7 @@ describe('检查更新', () => {
 describe('about screen', () => {
   async function show(record: Record<string, string>) {
     const server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data: record }))
-    const r = createRouter({ loader: loadPage, onError: reportError })
+    const r = createRouter({ loader: loadScreen, onError: reportError })
     await r.reLaunch('/packageCenterSet/userSet/about/index')
     const wrapper = mount(AppShell, { props: { router: r } })
     await flushPromises()

@@ -8,9 +8,9 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { createRouter } from '@/core/router'
-import { loadPage } from '@/core/pages'
+import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import AppShell from '@/core/shell/AppShell.vue'
 import { feedbackText, useFeedbackScreen } from './index'
@@ -119,7 +119,7 @@ describe('feedback records', () => {
   })
 
   it('shows the reply block for handled records only, every text as text', async () => {
-    const r = createRouter({ loader: loadPage, onError: reportError })
+    const r = createRouter({ loader: loadScreen, onError: reportError })
     await r.reLaunch('/packageCenterSet/userSet/feedback/record')
     const wrapper = mount(AppShell, { props: { router: r } })
     await flushPromises()

@@ -5,7 +5,7 @@ import type {} from '../../../../server/seed/draw'
 import { fake } from '@/testing/fake'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { drawResult, useDrawScreen } from './index'
 import { isWinner, useDrawRecordScreen } from './record'
 

@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { getApp } from '@/core/app'
-import { getCurrentPages } from '@/core/nav'
+import { router as appRouter } from '@/core/navigate'
 import { storage } from '@/core/storage'
 import { useNoticeListScreen } from './index'
 import { useNoticeInfoScreen } from './info'
 import { createRouter } from '@/core/router'
-import { loadPage } from '@/core/pages'
+import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import AppShell from '@/core/shell/AppShell.vue'
 
@@ -22,7 +22,7 @@ const notices = Array.from({ length: 40 }, (_, i) => ({
 
 /** The real screen at a page path, inside the shell, with its load event fired. */
 async function openScreen(url: string) {
-  const router = createRouter({ loader: loadPage, onError: reportError })
+  const router = createRouter({ loader: loadScreen, onError: reportError })
   await router.reLaunch(url)
   const wrapper = mount(AppShell, { props: { router } })
   await flushPromises()
@@ -74,7 +74,7 @@ describe('notice list', () => {
     const s = useNoticeListScreen()
     s.open(notices[3]!)
     expect(getApp().globalData.noticeInfo).toEqual(notices[3])
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.url).toBe('/pages/home/notice/info?id=4'), { timeout: 15000 })
+    await vi.waitFor(() => expect(appRouter.state.stack.at(-1)?.url).toBe('/pages/home/notice/info?id=4'), { timeout: 15000 })
   })
 })
 

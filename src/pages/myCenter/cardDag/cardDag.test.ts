@@ -4,7 +4,7 @@ import { json, startTestServer, type Recorded, type TestServer } from '@/testing
 import { fake } from '@/testing/fake'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { parseUrl } from '@/core/query'
 import { cardFace, cardTypeName, expiryLine, historyLine, historyStamp, showsState } from './card'
 import { useCardBagScreen } from './index'

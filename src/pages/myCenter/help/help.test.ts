@@ -6,9 +6,9 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { createRouter } from '@/core/router'
-import { loadPage } from '@/core/pages'
+import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import { pageHref } from '@/core/navigate'
 import AppShell from '@/core/shell/AppShell.vue'
@@ -101,7 +101,7 @@ describe('help list', () => {
 
 describe('help detail', () => {
   async function openDetail(url: string) {
-    const r = createRouter({ loader: loadPage, onError: reportError })
+    const r = createRouter({ loader: loadScreen, onError: reportError })
     await r.reLaunch(url)
     const wrapper = mount(AppShell, { props: { router: r } })
     await flushPromises()
@@ -146,7 +146,7 @@ describe('help detail', () => {
   })
 
   it('opened alone shows the empty state', async () => {
-    const r = createRouter({ loader: loadPage, onError: reportError })
+    const r = createRouter({ loader: loadScreen, onError: reportError })
     await r.reLaunch('/pages/myCenter/help/detail?data=%7Bbroken')
     const wrapper = mount(AppShell, { props: { router: r } })
     await flushPromises()

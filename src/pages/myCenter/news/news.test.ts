@@ -1,13 +1,13 @@
 import { expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter } from '@/core/router'
-import { loadPage } from '@/core/pages'
+import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import { REFRESH_STOP_DELAY } from '@/composables/refresh'
 import AppShell from '@/core/shell/AppShell.vue'
 
 it('shows "暂无消息" and ends a pull-down it has nothing to refresh for', async () => {
-  const router = createRouter({ loader: loadPage, onError: reportError })
+  const router = createRouter({ loader: loadScreen, onError: reportError })
   await router.reLaunch('/pages/myCenter/news/index')
   const wrapper = mount(AppShell, { props: { router } })
   await flushPromises()

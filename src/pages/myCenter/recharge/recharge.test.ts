@@ -6,7 +6,7 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { router } from '@/core/nav'
+import { router } from '@/core/navigate'
 import { useCashVoucherScreen } from './cash_voucher'
 import { proofAmount, proofState, useProofRecordScreen } from './cash_rechargeRecord'
 

@@ -1,7 +1,7 @@
 import { inject, provide, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry, PageEvent } from './router'
 import type { Query } from './query'
-import { router } from './nav'
+import { router } from './navigate'
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page')
 

@@ -5,7 +5,8 @@ import 'vant/es/icon/index.css?orvane-icons-rest'
 // The one dialog look, for the dialogs those screens draw.
 import '../styles/dialogs.css'
 
-// A page path maps to its file: the screen of path P is src/P.vue.
+// A page path maps to its file: the screen of path P is src/P.vue. This map is a chunk of its own,
+// fetched beside the entry screen, so start-up carries none of it.
 // Parts of screens (their components/ folders) are not screens: no address loads them alone.
 const modules = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
@@ -16,7 +17,7 @@ const modules = import.meta.glob<{ default: Component }>([
   '../components/setAvatar/avatar.vue',
 ])
 
-/** The loader of the screen at a page path; undefined for a registered screen not built yet. */
-export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+/** The chunk of the screen at a page path; undefined for a path no file answers. */
+export function screenFile(path: string): (() => Promise<{ default: Component }>) | undefined {
   return modules[`..${path}.vue`]
 }
