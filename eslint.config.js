@@ -15,6 +15,22 @@ const layer = (name, banned) => ({
   message: `${name} may not import ${banned.join(', ')}: see the folder README.`,
 })
 
+// no-restricted-imports sees only static imports: import() is held to the same rules by its source.
+const dynamicSets = {
+  selector: String.raw`ImportExpression[source.value=/^(@\/|(\.\.\/)+|\.\/)?(.*\/)?platform\/(web|fake|native)(\/|$)/]`,
+  message: platformSets.message,
+}
+const dynamicLayer = (name, banned) => ({
+  selector: String.raw`ImportExpression[source.value=/^(@\/|(\.\.\/)+)(${banned.join('|')})(\/|\.|$)/]`,
+  message: `${name} may not import ${banned.join(', ')}, not even by import(): see the folder README.`,
+})
+
+/** A layer's rules, static and dynamic imports alike. */
+const layerRules = (patterns, dynamic) => ({
+  'no-restricted-imports': ['error', { ...(patterns.paths ? { paths: patterns.paths } : {}), patterns: patterns.groups }],
+  'no-restricted-syntax': ['error', ...dynamic],
+})
+
 export default [
   { ignores: ['dist/**', 'dist-phone/**', 'android/**', 'bench/.out/**', 'node_modules/**', 'components.d.ts', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -47,30 +63,49 @@ export default [
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/main.ts', 'src/afterStart.ts', 'src/**/*.test.ts', 'src/testing/**', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformSets] }] },
+    rules: layerRules({ groups: [platformSets] }, [dynamicSets]),
   },
   {
     files: ['src/lib/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'vue', message: 'lib holds pure rules: no reactive state.' }], patterns: [platformSets, layer('lib', ['core', 'api', 'platform', 'composables', 'components', 'pages', 'packageCenterSet'])] },
-      ],
-    },
+    rules: layerRules(
+      {
+        paths: [{ name: 'vue', message: 'lib holds pure rules: no reactive state.' }],
+        groups: [platformSets, layer('lib', ['core', 'api', 'platform', 'composables', 'components', 'pages', 'packageCenterSet'])],
+      },
+      [dynamicSets, dynamicLayer('lib', ['core', 'api', 'platform', 'composables', 'components', 'pages', 'packageCenterSet'])],
+    ),
   },
   {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [layer('platform', ['core', 'api', 'composables', 'components', 'pages', 'packageCenterSet'])] }],
-    },
+    rules: layerRules(
+      { groups: [layer('platform', ['core', 'api', 'composables', 'components', 'pages', 'packageCenterSet'])] },
+      [dynamicLayer('platform', ['core', 'api', 'composables', 'components', 'pages', 'packageCenterSet'])],
+    ),
+  },
+  {
+    files: ['src/composables/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: layerRules(
+      { groups: [platformSets, layer('composables', ['components', 'pages', 'packageCenterSet'])] },
+      [dynamicSets, dynamicLayer('composables', ['components', 'pages', 'packageCenterSet'])],
+    ),
   },
   {
     files: ['src/api/**/*.ts', 'src/core/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformSets, layer('api and core', ['composables', 'pages', 'packageCenterSet'])] }],
-    },
+    ignores: ['src/**/*.test.ts', 'src/core/screenLoader.ts'],
+    rules: layerRules(
+      { groups: [platformSets, layer('api and core', ['composables', 'components', 'pages', 'packageCenterSet'])] },
+      [dynamicSets, dynamicLayer('api and core', ['composables', 'components', 'pages', 'packageCenterSet'])],
+    ),
+  },
+  // The one exception: the screen loader names the views an entry shows (the entry screen, the empty state).
+  {
+    files: ['src/core/screenLoader.ts'],
+    rules: layerRules(
+      { groups: [platformSets, layer('the screen loader', ['composables', 'packageCenterSet'])] },
+      [dynamicSets, dynamicLayer('the screen loader', ['composables', 'packageCenterSet'])],
+    ),
   },
 ]
