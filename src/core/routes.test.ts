@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findRoute, pages, routes, type PageName } from './routes'
@@ -33,6 +33,35 @@ describe('route table', () => {
       )
       .map((o) => `${o.at}: ${o.line.trim()}`)
     expect(offenders).toEqual([])
+  })
+})
+
+describe('route map', () => {
+  const screenName = (name: string) => `use${name[0]!.toUpperCase()}${name.slice(1)}Screen`
+
+  it('every screen has its file, and its composable goes by its route name', () => {
+    const faults = routes.flatMap((r) => {
+      const vue = join(src, `${r.path}.vue`)
+      const ts = join(src, `${r.path}.ts`)
+      if (!existsSync(vue)) return [`${r.name}: no ${relative(src, vue)}`]
+      if (!existsSync(ts)) return []
+      const want = screenName(r.name)
+      const out: string[] = []
+      if (!new RegExp(`export function ${want}\\b`).test(readFileSync(ts, 'utf8'))) out.push(`${r.name}: ${relative(src, ts)} does not export ${want}`)
+      if (!new RegExp(`\\b${want}\\(`).test(readFileSync(vue, 'utf8'))) out.push(`${r.name}: ${relative(src, vue)} does not call ${want}`)
+      return out
+    })
+    expect(faults).toEqual([])
+  })
+
+  it('no two files export a screen composable of one name', () => {
+    const owners = new Map<string, string[]>()
+    for (const f of files(src).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+      for (const [, name] of readFileSync(f, 'utf8').matchAll(/export function (use\w+Screen)\b/g)) {
+        owners.set(name!, [...(owners.get(name!) ?? []), relative(src, f)])
+      }
+    }
+    expect([...owners].filter(([, at]) => at.length > 1)).toEqual([])
   })
 })
 

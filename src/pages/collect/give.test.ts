@@ -10,7 +10,7 @@ import { storage } from '@/core/storage'
 import { store } from '@/core/store'
 import { router } from '@/core/navigate'
 import { useGiveScreen } from './give'
-import { useTransferRecordScreen } from './tranferRecord'
+import { useGiveRecordScreen } from './tranferRecord'
 
 let demo: Demo
 beforeAll(async () => {
@@ -118,7 +118,7 @@ describe('gift records', () => {
       json(res, { code: 0, messages: '', data: rows, totalCount: 30 })
     })
     const scope = effectScope()
-    const s = scope.run(() => useTransferRecordScreen())!
+    const s = scope.run(() => useGiveRecordScreen())!
     await s.load()
     await s.reachBottom()
     expect(s.role.value).toBe('接收')

@@ -10,7 +10,7 @@ export const RECORD_TABS = ['赠送', '接收'] as const
 export type GiveType = 0 | 1
 
 /** Each tab pages on its own, so its offset is always the number of its own records held. */
-export function useTransferRecordScreen() {
+export function useGiveRecordScreen() {
   const giveType = ref<GiveType>(0)
   const pagers = ([0, 1] as const).map((type) =>
     createPager<GiveRecord>({
@@ -45,4 +45,4 @@ export function useTransferRecordScreen() {
   }
 }
 
-export type TransferRecordScreen = ReturnType<typeof useTransferRecordScreen>
+export type GiveRecordScreen = ReturnType<typeof useGiveRecordScreen>

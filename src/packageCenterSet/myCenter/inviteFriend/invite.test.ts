@@ -10,7 +10,7 @@ import { activeTickers } from '@/composables/ticker'
 import { inviteLink, useInviteScreen } from './index'
 import { registerFault, useLinkRegScreen } from './linkreg/index'
 import { appTypeOf, useDownloadScreen } from './download/index'
-import { useFansScreen } from '../myFans/index'
+import { useMyFansScreen } from '../myFans/index'
 
 let demo: Demo
 beforeAll(async () => {
@@ -139,7 +139,7 @@ describe('link registration', () => {
 
     // The inviter sees the new fan first on the friends list.
     storage.set('token', demo.tokenFor())
-    const fans = inScope(() => useFansScreen())
+    const fans = inScope(() => useMyFansScreen())
     await fans.s.load()
     expect(fans.s.rows.value[0]).toMatchObject({ userId: newId, nickname: '新朋友' })
     fans.scope.stop()

@@ -49,7 +49,7 @@ export function fanRow(r: FriendRecord, index: number): FanRow {
   }
 }
 
-export function useFansScreen() {
+export function useMyFansScreen() {
   const counters = ref<FanCounters>({ certified: 0, uncertified: 0 })
   const answered = ref(false)
   // Rows without an id are never taken for one another.

@@ -5,7 +5,7 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { fanCounters, fanRow, useFansScreen } from './index'
+import { fanCounters, fanRow, useMyFansScreen } from './index'
 
 describe('friends counters', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('friends list', () => {
   it('pages the friends by 20 with FansId 0, newest first, and stops once all are held', async () => {
     storage.set('userInfo', { fansCount: 26, fansUnIdCardCount: 15 })
     const scope = effectScope()
-    const s = scope.run(() => useFansScreen())!
+    const s = scope.run(() => useMyFansScreen())!
     await s.load()
     expect(s.counters.value).toEqual({ certified: 15, uncertified: 11 })
     expect(s.rows.value).toHaveLength(20)
@@ -70,7 +70,7 @@ describe('friends list', () => {
       json(res, { code: 0, messages: '', data: [{ userId: 1 }, { userId: 2 }, { userId: 2 }, 'junk'] }),
     )
     const scope = effectScope()
-    const s = scope.run(() => useFansScreen())!
+    const s = scope.run(() => useMyFansScreen())!
     await s.load()
     expect(s.rows.value.map((r) => r.userId)).toEqual([1, 2])
     await s.reachBottom()

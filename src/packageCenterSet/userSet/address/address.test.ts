@@ -10,7 +10,7 @@ import { storage } from '@/core/storage'
 import { router } from '@/core/navigate'
 import { userAddress } from '@/core/shared'
 import type { AddressRecord } from '@/api/types'
-import { useAddressListScreen } from './index'
+import { useAddressesScreen } from './index'
 import { listAfterSave, useAddSiteScreen } from './addSite'
 import { loadAreaList, regionCode, regionOf } from './region'
 
@@ -50,14 +50,14 @@ function fill(s: ReturnType<typeof useAddSiteScreen>, f: Partial<Record<'name' |
 
 describe('address list', () => {
   it('loads the list into the app-wide record, and an account without addresses sees the empty state', async () => {
-    const { s } = open(useAddressListScreen)
+    const { s } = open(useAddressesScreen)
     await s.load()
     expect(s.list.value.map((a) => a.rcvrName)).toEqual(['林小满', '林父'])
     expect(userAddress.get()).toEqual(s.list.value)
 
     storage.set('token', demo.tokenFor('13700000004'))
     userAddress.clear()
-    const empty = open(useAddressListScreen).s
+    const empty = open(useAddressesScreen).s
     await empty.load()
     expect(empty.loaded.value).toBe(true)
     expect(empty.list.value).toEqual([])
@@ -65,7 +65,7 @@ describe('address list', () => {
 
   it('the pen hands the address over in memory and names only its id', async () => {
     const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
-    const { s } = open(useAddressListScreen)
+    const { s } = open(useAddressesScreen)
     await s.load()
     const first = s.list.value[0]!
     s.edit(first)
@@ -144,7 +144,7 @@ describe('address edit screen', () => {
 
   it('a new default address joins the app-wide list as the only default; the list shows it without a request', async () => {
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
-    const list = open(useAddressListScreen).s
+    const list = open(useAddressesScreen).s
     await list.load()
     const { s } = open(useAddSiteScreen)
     await s.load({})
@@ -170,7 +170,7 @@ describe('address edit screen', () => {
 
   it('a change replaces its entry; a refusal keeps the form and the list', async () => {
     vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
-    const list = open(useAddressListScreen).s
+    const list = open(useAddressesScreen).s
     await list.load()
     const target = list.list.value[1]!
     const { s } = open(useAddSiteScreen)
@@ -194,7 +194,7 @@ describe('address edit screen', () => {
     ['a change', 'second', (list: AddressRecord[]) => list[1]?.rcvrAddress, '中山中路 200 号'],
   ] as const)('%s answered after the screen closed keeps the app-wide list in step, and nothing after it runs', async (_, launch, read, street) => {
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
-    const list = open(useAddressListScreen).s
+    const list = open(useAddressesScreen).s
     await list.load()
     const site = open(useAddSiteScreen)
     await site.s.load(launch === 'second' ? { data: JSON.stringify(list.list.value[1]) } : {})
@@ -213,7 +213,7 @@ describe('address edit screen', () => {
 
   it('delete asks first; it drops the entry from the app-wide list, and one not in the list leaves it as it was', async () => {
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
-    const list = open(useAddressListScreen).s
+    const list = open(useAddressesScreen).s
     await list.load()
     const target = list.list.value[1]!
     const { s } = open(useAddSiteScreen)

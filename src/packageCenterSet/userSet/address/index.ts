@@ -14,7 +14,7 @@ export function fullAddress(a: Partial<AddressRecord>): string {
   return [a.rcvrProvinces, a.rcvrCity, a.rcvrDistrict, a.rcvrAddress].map((p) => (p === undefined || p === null ? '' : String(p))).join('')
 }
 
-export function useAddressListScreen() {
+export function useAddressesScreen() {
   const list = ref<AddressRecord[]>([])
   const request = useListLoad(async () => {
     const r = await outcome(getAddressList())
@@ -45,4 +45,4 @@ export function useAddressListScreen() {
   }
 }
 
-export type AddressListScreen = ReturnType<typeof useAddressListScreen>
+export type AddressesScreen = ReturnType<typeof useAddressesScreen>

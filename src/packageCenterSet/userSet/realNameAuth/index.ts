@@ -34,7 +34,7 @@ export function authError(name: string, number: string): string {
   return ''
 }
 
-export function useRealNameScreen() {
+export function useRealNameAuthScreen() {
   const idcardData = ref<AuthState>(NOT_LOADED)
   const userName = ref('')
   const IDcard = ref('')
@@ -78,4 +78,4 @@ export function useRealNameScreen() {
   }
 }
 
-export type RealNameScreen = ReturnType<typeof useRealNameScreen>
+export type RealNameAuthScreen = ReturnType<typeof useRealNameAuthScreen>

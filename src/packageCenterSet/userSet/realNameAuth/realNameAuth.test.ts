@@ -6,7 +6,7 @@ import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
-import { authError, NOT_LOADED, useRealNameScreen } from './index'
+import { authError, NOT_LOADED, useRealNameAuthScreen } from './index'
 
 let demo: Demo
 beforeAll(async () => {
@@ -42,7 +42,7 @@ describe('real-name checks', () => {
 describe('real-name screen', () => {
   it('shows the form without a record, submits it, and shows the pending review with no way to resubmit', async () => {
     signIn('13900000000')
-    const s = useRealNameScreen()
+    const s = useRealNameAuthScreen()
     expect(s.idcardData.value).toBe(NOT_LOADED)
     await s.load()
     expect(s.idcardData.value).toBeNull()
@@ -73,7 +73,7 @@ describe('real-name screen', () => {
 
   it('writes an approval found at load into a user record fetched before it', async () => {
     signIn('13800000000', { phone: '13800000000', nickname: '藏家小满', userIdCard: '' })
-    const s = useRealNameScreen()
+    const s = useRealNameAuthScreen()
     await s.load()
     expect(s.idcardData.value).toMatchObject({ rvwStatus: 1, userName: '张晓明' })
     expect(storage.get('userInfo')).toEqual({ phone: '13800000000', nickname: '藏家小满', userIdCard: '3301**********1234' })
@@ -81,7 +81,7 @@ describe('real-name screen', () => {
 
   it('offers a refused review again with the form, keeping what was typed', async () => {
     signIn('13700000002')
-    const s = useRealNameScreen()
+    const s = useRealNameAuthScreen()
     await s.load()
     expect(s.idcardData.value).toMatchObject({ rvwStatus: 2 })
     s.userName.value = '孙浩然'
@@ -96,7 +96,7 @@ describe('real-name screen', () => {
   it('shows nothing but the refusal when the load is refused, and asks nothing signed out', async () => {
     const server = await startTestServer((_req, res) => json(res, { code: 1, messages: '服务维护中', data: null }))
     storage.set('token', 't')
-    const s = useRealNameScreen()
+    const s = useRealNameAuthScreen()
     await s.load()
     expect(toasts()).toEqual(['服务维护中'])
     expect(s.idcardData.value).toBe(NOT_LOADED)

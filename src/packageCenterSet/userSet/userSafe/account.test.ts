@@ -8,8 +8,8 @@ import { storage } from '@/core/storage'
 import { router } from '@/core/navigate'
 import { passwordDigest } from '@/core/digest'
 import { get_userInfo, login } from '@/api'
-import { usePhoneScreen } from './setPhone'
-import { useLoginPasswordScreen } from './setLoginPsw'
+import { useSetPhoneScreen } from './setPhone'
+import { useSetLoginPswScreen } from './setLoginPsw'
 
 let demo: Demo
 beforeAll(async () => {
@@ -42,7 +42,7 @@ describe('phone change', () => {
     ['a five-digit code', '12345', '验证码不正确'],
   ])('step 1 with %s says so and sends nothing', async (_, code, notice) => {
     const server = await startTestServer()
-    const { s } = open(usePhoneScreen)
+    const { s } = open(useSetPhoneScreen)
     s.phoneCode.value = code
     await s.confirm()
     expect(toasts()).toEqual([notice])
@@ -52,7 +52,7 @@ describe('phone change', () => {
 
   it('step 2 checks the new phone before its code, by presence and length only', async () => {
     const server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data: null }))
-    const { s } = open(usePhoneScreen)
+    const { s } = open(useSetPhoneScreen)
     s.phoneCode.value = '123456'
     await s.confirm()
     const cases: [string, string, string][] = [
@@ -76,7 +76,7 @@ describe('phone change', () => {
   })
 
   it('a wrong code of the current phone keeps step 1 with the server text', async () => {
-    const { s } = open(usePhoneScreen)
+    const { s } = open(useSetPhoneScreen)
     s.phoneCode.value = '654321'
     await s.confirm()
     expect(s.step.value).toBe(1)
@@ -87,7 +87,7 @@ describe('phone change', () => {
     const NEW = '19912345678'
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
     const userId = demo.world.userByPhone(OLD)!.userId
-    const { s } = open(usePhoneScreen)
+    const { s } = open(useSetPhoneScreen)
     s.show()
     expect(s.user.value.phone).toBe(OLD)
 
@@ -138,7 +138,7 @@ describe('login password', () => {
     ['123456', 'abcdef', 'abcdeg', '两次密码输入不一致'],
   ])('old %j, new %j, repeat %j: %s and nothing sent', async (old, next, repeat, notice) => {
     const server = await startTestServer()
-    const { s } = open(useLoginPasswordScreen)
+    const { s } = open(useSetLoginPswScreen)
     s.oldLoginPassword.value = old
     s.loginPassword.value = next
     s.surePassword.value = repeat
@@ -149,7 +149,7 @@ describe('login password', () => {
   })
 
   it('a wrong current password is refused by the server', async () => {
-    const { s } = open(useLoginPasswordScreen)
+    const { s } = open(useSetLoginPswScreen)
     s.oldLoginPassword.value = '000000'
     s.loginPassword.value = 'abcdef'
     s.surePassword.value = 'abcdef'
@@ -159,7 +159,7 @@ describe('login password', () => {
 
   it('sends both as digests; the new one works at the next login and this session stays signed in', async () => {
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined)
-    const { s } = open(useLoginPasswordScreen)
+    const { s } = open(useSetLoginPswScreen)
     s.oldLoginPassword.value = '123456'
     s.loginPassword.value = '密码ab!!'
     s.surePassword.value = s.loginPassword.value

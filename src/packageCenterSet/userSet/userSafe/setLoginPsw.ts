@@ -28,7 +28,7 @@ export function loginPasswordFault(old: string, next: string, repeat: string): s
   return undefined
 }
 
-export function useLoginPasswordScreen() {
+export function useSetLoginPswScreen() {
   // Clear texts live only in these fields; the wire sees digests.
   const oldLoginPassword = ref('')
   const loginPassword = ref('')
@@ -51,4 +51,4 @@ export function useLoginPasswordScreen() {
   return { oldLoginPassword, loginPassword, surePassword, sending: submit.busy, confirm: () => submit.run(send) }
 }
 
-export type LoginPasswordScreen = ReturnType<typeof useLoginPasswordScreen>
+export type SetLoginPswScreen = ReturnType<typeof useSetLoginPswScreen>

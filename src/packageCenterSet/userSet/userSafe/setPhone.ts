@@ -35,7 +35,7 @@ function codeFault(code: string): string | undefined {
   return undefined
 }
 
-export function usePhoneScreen() {
+export function useSetPhoneScreen() {
   const step = ref<1 | 2>(1)
   const phoneCode = ref('')
   const newPhone = ref('')
@@ -94,4 +94,4 @@ export function usePhoneScreen() {
   }
 }
 
-export type PhoneScreen = ReturnType<typeof usePhoneScreen>
+export type SetPhoneScreen = ReturnType<typeof useSetPhoneScreen>

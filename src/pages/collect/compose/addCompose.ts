@@ -15,7 +15,7 @@ export const BACK_DELAY = 100
 /** Frozen items are listed but cannot be chosen. */
 export const isFrozen = (row: CollectedItem) => Boolean(Number(row.freezeStatus))
 
-export function useChooserScreen() {
+export function useAddComposeScreen() {
   const spuId = ref('')
   const pager = createPager<CollectedItem>({
     pageSize: CHOOSER_PAGE_SIZE,
@@ -63,4 +63,4 @@ export function useChooserScreen() {
   }
 }
 
-export type ChooserScreen = ReturnType<typeof useChooserScreen>
+export type AddComposeScreen = ReturnType<typeof useAddComposeScreen>

@@ -10,9 +10,9 @@ import { router } from '@/core/navigate'
 import { pageHref } from '@/core/navigate'
 import type { CollectedItem } from '@/api/types'
 import { buildSlots, isEnough, type Slot } from './slots'
-import { useRecipeListScreen } from './index'
-import { useComposeScreen } from './setCompose'
-import { useChooserScreen } from './addCompose'
+import { useComposePlansScreen } from './index'
+import { useSetComposeScreen } from './setCompose'
+import { useAddComposeScreen } from './addCompose'
 import { useCollectScreen } from '../index'
 
 let demo: Demo
@@ -65,7 +65,7 @@ describe('slots', () => {
 
 describe('composition', () => {
   it('lists the composable collectibles and opens one with its record', async () => {
-    const { s, scope } = run(() => useRecipeListScreen())
+    const { s, scope } = run(() => useComposePlansScreen())
     await s.load()
     const names = s.rows.value.map((r) => r.spuName)
     expect(names).toEqual(expect.arrayContaining(['四季·合鸣', '长安·万象', '飞天·霓裳']))
@@ -78,7 +78,7 @@ describe('composition', () => {
   it('fills every slot through the chooser and composes with the ids in slot order', async () => {
     const target = spuNamed('长安·万象')
     const before = demo.world.itemsOf(demoId()).length
-    const { s, scope } = run(() => useComposeScreen())
+    const { s, scope } = run(() => useSetComposeScreen())
     await s.load({ data: JSON.stringify({ spuId: target.spuId, spuName: target.spuName }) })
     expect(slots().map((x) => x.useSpuId)).toEqual([1004, 1004, 1004, 1013])
 
@@ -93,7 +93,7 @@ describe('composition', () => {
       s.chooseSlot(i)
       expect(slots().filter((x) => x.checked)).toEqual([slots()[i]])
       expect(router.navigateTo).toHaveBeenLastCalledWith(`/pages/collect/compose/addCompose?spuId=${slots()[i]!.useSpuId}`)
-      const { s: c, scope: cs } = run(() => useChooserScreen())
+      const { s: c, scope: cs } = run(() => useAddComposeScreen())
       await c.load({ spuId: String(slots()[i]!.useSpuId) })
       const row = c.rows.value.find((r) => !r.freezeStatus)!
       c.choose(row)
@@ -121,7 +121,7 @@ describe('composition', () => {
   it('starts with empty slots on every opening and keeps them after a refusal', async () => {
     const target = spuNamed('飞天·霓裳')
     const open = async () => {
-      const r = run(() => useComposeScreen())
+      const r = run(() => useSetComposeScreen())
       await r.s.load({ data: JSON.stringify({ spuId: target.spuId }) })
       return r
     }
@@ -140,7 +140,7 @@ describe('composition', () => {
   it('opened without its recipe asks nothing, and a slot without its material opens no chooser', async () => {
     const server = await startTestServer((_req, res) => json(res, { code: 0, messages: '', data: [{ useSpuCount: 1 }] }))
     settings.baseURL = server.url
-    const { s, scope } = run(() => useComposeScreen())
+    const { s, scope } = run(() => useSetComposeScreen())
     await s.load({})
     expect(server.requests).toEqual([])
     await s.load({ data: JSON.stringify({ spuId: 4 }) })
@@ -160,11 +160,11 @@ describe('composition', () => {
       if (id === 1) held.push(() => json(res, recipe(1)))
       else json(res, recipe(id))
     })
-    const first = run(() => useComposeScreen())
+    const first = run(() => useSetComposeScreen())
     const late = first.s.load({ data: JSON.stringify({ spuId: 1 }) })
     await vi.waitFor(() => expect(held).toHaveLength(1))
     first.scope.stop()
-    const second = run(() => useComposeScreen())
+    const second = run(() => useSetComposeScreen())
     await second.s.load({ data: JSON.stringify({ spuId: 2 }) })
     held[0]!()
     await late
@@ -179,7 +179,7 @@ describe('composition', () => {
     await tab.s.load()
     expect(tab.s.show()).toBeUndefined() // nothing composed yet: no request
 
-    const { s, scope } = run(() => useComposeScreen())
+    const { s, scope } = run(() => useSetComposeScreen())
     await s.load({ data: JSON.stringify({ spuId: target.spuId }) })
     const free = demo.world.itemsOf(demoId()).filter((i) => !i.freezeStatus)
     const spent = slots().map((slot) => {
@@ -217,7 +217,7 @@ describe('material chooser', () => {
     store.myComposeData = [{ useSpuId: 9, pcId: '3', pcNo: 13 }, { useSpuId: 9, checked: true }]
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
-    const { s, scope } = run(() => useChooserScreen())
+    const { s, scope } = run(() => useAddComposeScreen())
     await s.load({ spuId: '9' })
     expect(s.rows.value.map((r) => r.pcId)).not.toContain(3)
     expect(s.rows.value.map((r) => r.pcId).slice(0, 2)).toEqual([1, 2])

@@ -8,7 +8,7 @@ export const RECIPE_PAGE_SIZE = 10
 /** spuType of composed collectibles. */
 export const COMPOSED = 1
 
-export function useRecipeListScreen() {
+export function useComposePlansScreen() {
   // One page only: the list is asked once and never paged or refreshed.
   const pager = createPager<ProductRecord>({
     pageSize: RECIPE_PAGE_SIZE,
@@ -35,4 +35,4 @@ export function useRecipeListScreen() {
   }
 }
 
-export type RecipeListScreen = ReturnType<typeof useRecipeListScreen>
+export type ComposePlansScreen = ReturnType<typeof useComposePlansScreen>

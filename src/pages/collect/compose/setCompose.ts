@@ -12,7 +12,7 @@ import { buildSlots, checkSlot, composeSlots, isEnough, setComposeSlots, slotIds
 
 export const BACK_DELAY = 600
 
-export function useComposeScreen() {
+export function useSetComposeScreen() {
   const target = ref<Partial<ProductRecord>>({})
   const slots = computed(() => composeSlots())
   const enough = computed(() => isEnough(slots.value))
@@ -76,4 +76,4 @@ export function useComposeScreen() {
   }
 }
 
-export type ComposeScreen = ReturnType<typeof useComposeScreen>
+export type SetComposeScreen = ReturnType<typeof useSetComposeScreen>

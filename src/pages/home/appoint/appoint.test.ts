@@ -12,8 +12,8 @@ import { emitAppEvent } from '@/core/appEvents'
 import { privilegeButton, windowState } from './privilege'
 import { useAppointDetailScreen } from './detail'
 import { useAppointRecordScreen } from './record'
-import { useCreationScreen } from './creation'
-import { useEquityCardScreen } from './equityCard'
+import { useAppointCreationScreen } from './creation'
+import { useAppointEquityCardScreen } from './equityCard'
 
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const confirms = () => fake().fake.log.confirms.map((c) => c.content)
@@ -189,7 +189,7 @@ describe('appointments against the demo server', () => {
 
     it('with two to pick: A and B, A unpicked, C picked sends B then C, and goes back 600 ms after "预约成功"', async () => {
       const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
-      const s = mount(useCreationScreen)
+      const s = mount(useAppointCreationScreen)
       await s.load(way(133, 2, 'Sorelwing'))
       const rows = s.rows.value
       expect(rows.length).toBeGreaterThanOrEqual(3)
@@ -222,7 +222,7 @@ describe('appointments against the demo server', () => {
         if (req.url.startsWith('/v1/prduct/collect/list')) json(res, { code: 0, messages: '', data: [{ pcId: 7, pcNo: 1 }, { pcId: 8, pcNo: 2 }], totalCount: 2 })
         else json(res, { code: 4, messages: '预约名额已满', data: null })
       })
-      const s = mount(useCreationScreen)
+      const s = mount(useAppointCreationScreen)
       await s.load(way(140, 1, 'QuillonR'))
       expect(new URL(server.requests[0]!.url, 'http://x').search).toBe('?PageCount=20&GetType=After&PagingParams=0&spuId=140')
       s.toggle(s.rows.value[1]!)
@@ -240,7 +240,7 @@ describe('appointments against the demo server', () => {
       const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
       const before = demo.world.appointments.length
       storage.set('userInfo', { phone: '13800000000', userIdCard: '' })
-      const s = mount(useCreationScreen)
+      const s = mount(useAppointCreationScreen)
       await s.load(way(133, 2, 'Sorelwing'))
       fake().fake.confirmAnswers.push(false, true)
       await s.confirm()
@@ -264,7 +264,7 @@ describe('appointments against the demo server', () => {
       ['a way that takes nothing', { data: '{"spuId":141,"destroyNum":0,"composeSpuId":1024}' }],
       ['a way that takes three', { data: '{"spuId":133,"destroyNum":3,"composeSpuId":1024}' }],
     ])('%s: an empty screen with a notice, nothing asked or sent', async (_, query) => {
-      const s = mount(useCreationScreen)
+      const s = mount(useAppointCreationScreen)
       await s.load(query)
       expect(s.missing.value).toBe(true)
       expect(toasts()).toEqual(['预约信息有误'])
@@ -274,7 +274,7 @@ describe('appointments against the demo server', () => {
 
     it('a user holding none of the paying collectible sees "您还没有" with its name', async () => {
       storage.set('token', demo.tokenFor('13900000000'))
-      const s = mount(useCreationScreen)
+      const s = mount(useAppointCreationScreen)
       await s.load(way(140, 1, 'QuillonR'))
       expect(s.answered.value).toBe(true)
       expect(s.rows.value).toEqual([])
@@ -286,7 +286,7 @@ describe('appointments against the demo server', () => {
     it('without a card: "权益卡数量不足", nothing sent, the screen stays', async () => {
       const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
       demo.world.wallet(demoId()).equityCard = 0
-      const s = mount(() => useEquityCardScreen())
+      const s = mount(() => useAppointEquityCardScreen())
       await s.load({ spuId: '1026' })
       expect(s.cards.value).toBe(0)
       const before = demo.world.appointments.length
@@ -300,7 +300,7 @@ describe('appointments against the demo server', () => {
       const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
       demo.world.wallet(demoId()).equityCard = 3
       const stopped: number[] = []
-      const s = mount(() => useEquityCardScreen({ stopPullDownRefresh: () => stopped.push(1) }))
+      const s = mount(() => useAppointEquityCardScreen({ stopPullDownRefresh: () => stopped.push(1) }))
       await s.load({ spuId: '1026' })
       expect(s.cards.value).toBe(3)
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -316,7 +316,7 @@ describe('appointments against the demo server', () => {
       vi.useRealTimers()
 
       store.updateAppoint = ''
-      const again = mount(() => useEquityCardScreen())
+      const again = mount(() => useAppointEquityCardScreen())
       await again.load({ spuId: '1026' })
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       await again.confirm()
@@ -338,7 +338,7 @@ describe('equity card without an answer', () => {
     })
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
     const stopped: number[] = []
-    const s = mount(() => useEquityCardScreen({ stopPullDownRefresh: () => stopped.push(1) }))
+    const s = mount(() => useAppointEquityCardScreen({ stopPullDownRefresh: () => stopped.push(1) }))
     await s.load({ spuId: '1024' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.confirm()

@@ -24,7 +24,7 @@ export const CREATION_TEXTS = {
 
 const keyOf = (r: CollectedItem) => String(r.pcId)
 
-export function useCreationScreen() {
+export function useAppointCreationScreen() {
   const way = ref<Partial<AppointWay>>({})
   /** The collectible paid with, the one appointed, and how many items it takes. */
   const useSpuId = ref<Id | ''>('')
@@ -132,4 +132,4 @@ export function useCreationScreen() {
   }
 }
 
-export type CreationScreen = ReturnType<typeof useCreationScreen>
+export type AppointCreationScreen = ReturnType<typeof useAppointCreationScreen>

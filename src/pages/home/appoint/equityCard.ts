@@ -21,7 +21,7 @@ export interface EquityCardOptions {
   stopPullDownRefresh?: () => void
 }
 
-export function useEquityCardScreen(options: EquityCardOptions = {}) {
+export function useAppointEquityCardScreen(options: EquityCardOptions = {}) {
   const spuId = ref('')
   const missing = ref(false)
   /** The wallet as this screen loaded it; kept here only, never stored. */
@@ -80,4 +80,4 @@ export function useEquityCardScreen(options: EquityCardOptions = {}) {
   }
 }
 
-export type EquityCardScreen = ReturnType<typeof useEquityCardScreen>
+export type AppointEquityCardScreen = ReturnType<typeof useAppointEquityCardScreen>

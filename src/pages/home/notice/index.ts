@@ -15,7 +15,7 @@ type NoticeRow = NoticeRecord & { noticeId?: number | string }
 const noticeKey = (n: NoticeRow) =>
   n.noticeId !== undefined && n.noticeId !== null ? `#${n.noticeId}` : `${n.title ?? ''}|${n.setTime ?? ''}`
 
-export function useNoticeListScreen() {
+export function useNoticesScreen() {
   const pager = createPager<NoticeRow>({
     pageSize: NOTICE_PAGE_SIZE,
     fetch: get_noticeInfo,

@@ -5,7 +5,7 @@ import { json, startTestServer, type TestServer } from '@/testing/server'
 import { getApp } from '@/core/app'
 import { router as appRouter } from '@/core/navigate'
 import { storage } from '@/core/storage'
-import { useNoticeListScreen } from './index'
+import { useNoticesScreen } from './index'
 import { useNoticeInfoScreen } from './info'
 import { createRouter } from '@/core/router'
 import { loadScreen } from '@/core/screenLoader'
@@ -43,7 +43,7 @@ describe('notice list', () => {
       const off = Number(q.get('PagingParams'))
       json(res, { code: 0, messages: '', data: notices.slice(off, off + Number(q.get('PageCount'))), totalCount: 40 })
     })
-    const s = useNoticeListScreen()
+    const s = useNoticesScreen()
     await s.load()
     await s.reachBottom()
     await s.reachBottom()
@@ -59,7 +59,7 @@ describe('notice list', () => {
     ['a transport failure ends with the generic notice', 'down', 503, '请求频繁，请稍后再试'],
   ])('%s', async (_name, body, status, text) => {
     server = await startTestServer((_req, res) => json(res, body, status))
-    const s = useNoticeListScreen()
+    const s = useNoticesScreen()
     const loading = s.load()
     // "暂无公告" waits for the answer.
     expect(s.settled.value).toBe(false)
@@ -71,7 +71,7 @@ describe('notice list', () => {
 
   it('a tap hands the notice to the detail through globalData, its id in the address', async () => {
     storage.set('token', 't')
-    const s = useNoticeListScreen()
+    const s = useNoticesScreen()
     s.open(notices[3]!)
     expect(getApp().globalData.noticeInfo).toEqual(notices[3])
     await vi.waitFor(() => expect(appRouter.state.stack.at(-1)?.url).toBe('/pages/home/notice/info?id=4'), { timeout: 15000 })

@@ -12,7 +12,7 @@ import { loadScreen } from '@/core/screenLoader'
 import { reportError } from '@/core/errors'
 import { pageHref } from '@/core/navigate'
 import AppShell from '@/core/shell/AppShell.vue'
-import { useHelpCenterScreen } from './index'
+import { useHelpScreen } from './index'
 import { useHelpListScreen } from './classifyList'
 
 let demo: Demo
@@ -37,7 +37,7 @@ describe('help center', () => {
 
   it('lists the frequent questions and the types, and opens a question with its whole record', async () => {
     const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
-    const s = useHelpCenterScreen()
+    const s = useHelpScreen()
     await s.load()
     expect(s.hot.value.map((h) => h.question)).toContain(TAINTED_QUESTION)
     expect(s.types.value.map((t) => t.helpType)).toContain('实名认证')
@@ -65,7 +65,7 @@ describe('help center', () => {
       if (how === 'refuse') return json(res, { code: 7, messages: '类型维护中', data: null })
       res.destroy()
     })
-    const s = useHelpCenterScreen()
+    const s = useHelpScreen()
     await s.load()
     expect(s.hot.value).toHaveLength(hotCount)
     expect(s.types.value).toHaveLength(typeCount)

@@ -14,7 +14,7 @@ export function openHelp(record: HelpRecord): void {
   openPage('helpDetail', { data: record })
 }
 
-export function useHelpCenterScreen() {
+export function useHelpScreen() {
   const hot = ref<HelpRecord[]>([])
   const types = ref<HelpType[]>([])
   const answered = ref(false)

@@ -18,7 +18,7 @@ export const PROOF_STATES: Record<number, { text: string; tone: 'pending' | 'ok'
 export const proofState = (r: ProofRecord) => PROOF_STATES[Number(r.rvwStatus)] ?? PROOF_STATES[0]!
 export const proofAmount = (r: ProofRecord) => fixed(r.rechAmount, 2, '0.00')
 
-export function useProofRecordScreen() {
+export function useCashRechargeRecordScreen() {
   const currency = ref('')
   const list = usePagedList<ProofRecord>({
     pageSize: PROOF_PAGE_SIZE,

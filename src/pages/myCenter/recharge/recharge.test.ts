@@ -8,7 +8,7 @@ import { settings } from '@/core/settings'
 import { storage } from '@/core/storage'
 import { router } from '@/core/navigate'
 import { useCashVoucherScreen } from './cash_voucher'
-import { proofAmount, proofState, useProofRecordScreen } from './cash_rechargeRecord'
+import { proofAmount, proofState, useCashRechargeRecordScreen } from './cash_rechargeRecord'
 
 let stops: (() => void)[] = []
 afterEach(() => {
@@ -109,7 +109,7 @@ describe('voucher top-up against the demo server', () => {
     expect(router.navigateBack).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
 
-    const records = mount(() => useProofRecordScreen())
+    const records = mount(() => useCashRechargeRecordScreen())
     await records.load({ type: 'USDT' })
     const r = records.records.value[0]!
     expect([proofAmount(r), proofState(r).text]).toEqual(['12.50', '审核中'])
@@ -154,7 +154,7 @@ describe('voucher top-up against a scripted server', () => {
       const rows = Array.from({ length: Math.min(10, 25 - off) }, (_, i) => ({ rechAmount: off + i, rvwStatus: i % 3, createTime: '', imgUrl: '' }))
       json(res, { code: 0, messages: '', data: rows, totalCount: 25 })
     })
-    const s = mount(() => useProofRecordScreen())
+    const s = mount(() => useCashRechargeRecordScreen())
     await s.load({ type: 'AMOUNT' })
     await s.reachBottom()
     await s.reachBottom()
