@@ -3,7 +3,7 @@ import { fake } from '@/testing/fake'
 import { startTestServer, type TestServer } from '@/testing/server'
 import * as api from '@/api'
 
-type Body = 'query' | 'none' | 'form' | 'record' | 'json' | 'post1' | 'postUpload'
+type Body = 'query' | 'none' | 'form' | 'record' | 'json' | 'post1' | 'postUpload' | 'picked'
 
 // Every endpoint: name, method, path, encoding.
 const catalogue: [string, 'GET' | 'POST', string, Body][] = [
@@ -97,6 +97,9 @@ const catalogue: [string, 'GET' | 'POST', string, Body][] = [
 
   ['create_resource', 'POST', '/v1/sys/resource/create', 'post1'],
   ['uploadImg', 'POST', '/v1/sys/resource/create', 'postUpload'],
+  // A picture chosen on a form: its path and its form fields (or its category) as arguments.
+  ['uploadResource', 'POST', '/v1/sys/resource/create', 'picked'],
+  ['uploadPicture', 'POST', '/v1/sys/resource/create', 'picked'],
   ['app_version', 'GET', '/v1/version/app?appType=0', 'query'],
 ]
 
@@ -129,6 +132,10 @@ it.each(catalogue)('%s: %s %s (%s)', async (name, method, path, body) => {
   } else if (body === 'postUpload') {
     fake().fake.files.set('/img/b.jpg', new File(['IMG'], 'b.jpg', { type: 'image/jpeg' }))
     await fn({ files: '/img/b.jpg', formData: { ResCat: '1' } })
+  } else if (body === 'picked') {
+    fake().fake.files.set('/img/b.jpg', new File(['IMG'], 'b.jpg', { type: 'image/jpeg' }))
+    const call = fn as unknown as (path: string, fields: unknown) => Promise<unknown>
+    await call('/img/b.jpg', name === 'uploadPicture' ? '1' : { ResCat: '1' })
   } else if (body === 'none') {
     await fn()
   } else {
@@ -159,6 +166,7 @@ it.each(catalogue)('%s: %s %s (%s)', async (name, method, path, body) => {
       break
     case 'post1':
     case 'postUpload':
+    case 'picked':
       expect(r.url).toBe(path)
       expect(r.headers['content-type']).toMatch(/^multipart\/form-data/)
       expect(r.body).toMatch(/name="files"; filename="[ab]\.jpg"/)

@@ -167,9 +167,14 @@ export async function post1<T = Envelope<unknown>>(path: string, formData: Param
   return settle<T>(call, true, true)
 }
 
-export function postUpload<T = Envelope<unknown>>(path: string, upload: UploadRecord, options?: RequestOptions): Promise<T> {
+/** Uploads a file already picked; `loadingText` is what the indicator says meanwhile ("加载中..." unless given). */
+export function postUpload<T = Envelope<unknown>>(
+  path: string,
+  upload: UploadRecord,
+  options?: RequestOptions & { loadingText?: string },
+): Promise<T> {
   const opts = merge(defaults({ Authorization: bearer() }), options)
-  platform.notices.showLoading(LOADING_TEXT, false)
+  platform.notices.showLoading(options?.loadingText ?? LOADING_TEXT, false)
   const call = platform.http.upload({
     url: settings.baseURL + path,
     headers: opts.header,

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
-import { isEnvelope } from '@/api'
-import { ResCat } from '@/api'
-import type { PayoutRecord, UploadResult } from '@/api/types'
+import { ResCat, uploadPicture } from '@/api'
+import type { PayoutRecord } from '@/api/types'
+import { outcome, useSubmit } from '@/composables/outcome'
 import { hasParam, readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
-import { chooseImage, previewImg, Toast, uploadImage } from '@/core/util'
+import { chooseImage, previewImg, Toast } from '@/core/util'
 import { platform } from '@/platform'
 import { ALIPAY, hasPayId, payoutRecordFor, usePayoutBinding, WAY_TITLES, WECHAT, type PayWay } from './payout'
 
@@ -29,6 +29,7 @@ export function useCollectionCodeScreen() {
   const photo = ref('')
   const loaded = ref(false)
   const binding = usePayoutBinding({ doneText: CODE_TEXTS.done, backAfterChange: 1000, backAfterNew: 500 })
+  const uploads = useSubmit()
 
   const alipay = computed(() => way.value === ALIPAY)
   const labels = computed(() =>
@@ -67,21 +68,16 @@ export function useCollectionCodeScreen() {
     },
 
     async upload(): Promise<void> {
+      // No lock across the picker: a cancel never answers.
       const path = await chooseImage()
-      let res: unknown
-      try {
-        res = await uploadImage(path, { ResCat: alipay.value ? ResCat.alipayCode : ResCat.wechatCode })
-      } catch {
-        return Toast()
-      }
-      if (!isEnvelope(res)) return Toast()
-      if (res.code !== 0) return Toast(res.messages)
-      const data = (res.data ?? {}) as UploadResult
-      const resUrl = textOf(data.resUrl)
-      if (resUrl === '') return Toast()
-      record.value = { ...record.value, pictureUrl: resUrl }
-      photo.value = textOf(data.resHost) + resUrl
-      platform.notices.toast(CODE_TEXTS.uploaded, { icon: 'success' })
+      await uploads.run(async () => {
+        const r = await outcome(uploadPicture(path, alipay.value ? ResCat.alipayCode : ResCat.wechatCode))
+        if (!r.ok) return
+        if (!r.data) return Toast()
+        record.value = { ...record.value, pictureUrl: r.data.resUrl }
+        photo.value = r.data.resHost + r.data.resUrl
+        platform.notices.toast(CODE_TEXTS.uploaded, { icon: 'success' })
+      })
     },
 
     removePhoto(): void {

@@ -21,10 +21,10 @@ export function useUserSafeScreen() {
   async function uploadAvatar(path: string): Promise<void> {
     const up = await outcome(uploadImg({ files: path, formData: { ResCat: ResCat.avatar } }))
     if (!up.ok) return
-    const resUrl = textOf(up.data?.resUrl)
     // An accepted upload that names no file leaves nothing to point the avatar at.
-    if (resUrl === '') return Toast()
-    const set = await outcome(set_dp({ DpUrl: resUrl }), { changed: () => session.patchUser({ dpUrl: textOf(up.data?.resHost) + resUrl }) })
+    const pic = up.data
+    if (!pic) return Toast()
+    const set = await outcome(set_dp({ DpUrl: pic.resUrl }), { changed: () => session.patchUser({ dpUrl: pic.resHost + pic.resUrl }) })
     if (!set.ok) return
     avatar.value = path
     user.value = session.user()

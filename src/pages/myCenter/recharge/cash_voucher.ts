@@ -1,16 +1,15 @@
 import { computed, ref } from 'vue'
-import { get_rechargeInfo, set_proof } from '@/api'
+import { get_rechargeInfo, ResCat, set_proof, uploadPicture } from '@/api'
 import type { ReceivingAccount } from '@/api/types'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useTimers } from '@/composables/timers'
 import { openPage, readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
-import { chooseImage, Copy, goBack, previewImg, Toast, uploadImage } from '@/core/util'
+import { chooseImage, Copy, goBack, previewImg, Toast } from '@/core/util'
 import { compare, isAmount } from '@/lib/money'
 import { platform } from '@/platform'
 
 export const BACK_DELAY = 800
-export const PROOF_RES_CAT = '131'
 export const RECH_NO = 'NO123456'
 
 export const VOUCHER_TEXTS = {
@@ -30,14 +29,6 @@ export const VOUCHER_TABS = [
 ] as const
 export const USDT_TAB = 3
 
-interface UploadAnswer {
-  code?: unknown
-  messages?: unknown
-  data?: { resUrl?: unknown; resHost?: unknown } | null
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 export function useCashVoucherScreen() {
   const currency = ref('')
   /** Receiving accounts by payId; an empty record until the list names one. */
@@ -48,7 +39,7 @@ export function useCashVoucherScreen() {
   const proofShown = ref('')
   // One submission per tap, none while the go-back is pending; one upload at a time.
   const submit = useSubmit()
-  let uploading = false
+  const uploads = useSubmit()
   const timers = useTimers()
 
   const account = computed(() => accounts.value[VOUCHER_TABS[tab.value]?.payId ?? 1] ?? {})
@@ -65,24 +56,15 @@ export function useCashVoucherScreen() {
     // The picker never answers when the user cancels: that ends the action here.
     // (So no lock may be held across the picker.)
     const path = await chooseImage()
-    if (uploading) return
-    uploading = true
-    let env: unknown
-    try {
-      env = await uploadImage(path, { ResCat: PROOF_RES_CAT })
-    } catch {
-      return Toast()
-    } finally {
-      uploading = false
-    }
-    const res = (isRecord(env) ? env : {}) as UploadAnswer
-    if (res.code !== 0) return Toast(typeof res.messages === 'string' ? res.messages : undefined)
-    const url = isRecord(res.data) && typeof res.data.resUrl === 'string' ? res.data.resUrl : ''
-    if (url === '') return Toast()
-    const host = isRecord(res.data) && typeof res.data.resHost === 'string' ? res.data.resHost : ''
-    proofUrl.value = url
-    proofShown.value = host + url
-    platform.notices.toast(VOUCHER_TEXTS.uploaded, { icon: 'success' })
+    await uploads.run(async () => {
+      const r = await outcome(uploadPicture(path, ResCat.voucherProof))
+      if (!r.ok) return
+      // An accepted upload that names no file leaves nothing to submit.
+      if (!r.data) return Toast()
+      proofUrl.value = r.data.resUrl
+      proofShown.value = r.data.resHost + r.data.resUrl
+      platform.notices.toast(VOUCHER_TEXTS.uploaded, { icon: 'success' })
+    })
   }
 
   async function send(): Promise<boolean> {
