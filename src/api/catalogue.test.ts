@@ -97,8 +97,7 @@ const catalogue: [string, 'GET' | 'POST', string, Body][] = [
 
   ['create_resource', 'POST', '/v1/sys/resource/create', 'post1'],
   ['uploadImg', 'POST', '/v1/sys/resource/create', 'postUpload'],
-  // A picture chosen on a form: its path and its form fields (or its category) as arguments.
-  ['uploadResource', 'POST', '/v1/sys/resource/create', 'picked'],
+  // A picture chosen on a form: its path and its category as arguments.
   ['uploadPicture', 'POST', '/v1/sys/resource/create', 'picked'],
   ['app_version', 'GET', '/v1/version/app?appType=0', 'query'],
 ]
@@ -134,8 +133,7 @@ it.each(catalogue)('%s: %s %s (%s)', async (name, method, path, body) => {
     await fn({ files: '/img/b.jpg', formData: { ResCat: '1' } })
   } else if (body === 'picked') {
     fake().fake.files.set('/img/b.jpg', new File(['IMG'], 'b.jpg', { type: 'image/jpeg' }))
-    const call = fn as unknown as (path: string, fields: unknown) => Promise<unknown>
-    await call('/img/b.jpg', name === 'uploadPicture' ? '1' : { ResCat: '1' })
+    await (fn as unknown as (path: string, resCat: string) => Promise<unknown>)('/img/b.jpg', '1')
   } else if (body === 'none') {
     await fn()
   } else {

@@ -1,6 +1,6 @@
-import { post1, postUpload, type Params, type UploadRecord } from './request'
+import { post1, postUpload, type UploadRecord } from './request'
 import { record, type Decoder } from './decode'
-import type { Envelope, UploadResult } from './types'
+import type { UploadResult } from './types'
 
 const RESOURCE = '/v1/sys/resource/create'
 
@@ -33,9 +33,6 @@ const picture: Decoder<UploadedPicture | null> = (env) => {
 export const create_resource = (p: Partial<UploadFields> = {}) => post1(RESOURCE, p).then(record<UploadResult>())
 export const uploadImg = (p: UploadRecord & { formData: UploadFields }) => postUpload(RESOURCE, p).then(picture)
 
-/** A file already picked, with the given form fields; resolves with the answer's envelope as it came. */
-export const uploadResource = (files: string, formData: Params = {}) =>
-  postUpload<Envelope<unknown>>(RESOURCE, { files, formData }, { loadingText: UPLOADING_TEXT })
-
-/** A picture chosen on a form (chooseImage), under its category. */
-export const uploadPicture = (path: string, resCat: string) => uploadResource(path, { ResCat: resCat }).then(picture)
+/** A picture chosen on a form (chooseImage), under its category; "上传中" stays up until the answer. */
+export const uploadPicture = (path: string, resCat: string) =>
+  postUpload(RESOURCE, { files: path, formData: { ResCat: resCat } }, { loadingText: UPLOADING_TEXT }).then(picture)

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { uploadResource } from '@/api/resource'
+import { settings } from './settings'
+import { session } from './session'
 import { GENERIC_NOTICE, COPY_OK } from './texts'
 import { goBack, openPath, replacePath, switchTabPath } from './navigate'
 import { roundHalfCeil } from '@/lib/round'
@@ -50,8 +51,22 @@ export async function chooseImage(count = 1): Promise<string> {
 }
 
 /** Uploads an image to the resource endpoint and resolves with the parsed envelope. */
-export const uploadImage = (filePath: string, formData: Record<string, unknown> = {}): Promise<unknown> =>
-  uploadResource(filePath, formData)
+export async function uploadImage(filePath: string, formData: Record<string, unknown> = {}): Promise<unknown> {
+  platform.notices.showLoading('上传中')
+  try {
+    const res = await platform.http.upload({
+      url: `${settings.baseURL}/v1/sys/resource/create`,
+      headers: { Authorization: `Bearer ${session.token()}` },
+      filePath,
+      fileField: 'files',
+      formData,
+      timeout: 60000,
+    })
+    return typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : res.data
+  } finally {
+    platform.notices.hideLoading()
+  }
+}
 
 /** n decimals; halves go up (towards positive): 0.125 → 0.13, -0.125 → -0.12. In decimal, so 1.005 → 1.01. */
 export function fomatFloat(num: number | string, n: number): number {
