@@ -6,7 +6,7 @@ import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
 import type { PagingQuery } from '@/lib/paging'
 import { createPager, type Pager } from './pager'
-import { useRefreshStop } from './refresh'
+import { REFRESH_STOP_DELAY, useRefreshStop } from './refresh'
 
 /** The load-more line: more to load, a page on its way, every row held, or the last request failed (tap to retry). */
 export type LoadMoreState = 'loadmore' | 'loading' | 'nomore' | 'error'
@@ -20,14 +20,23 @@ export function loadMoreState(pager: Pick<Pager<unknown>, 'pending' | 'hasMore' 
 export interface PagedListOptions<T> {
   pageSize: number
   fetch: (p: PagingQuery) => Promise<Envelope<T[]>>
+  /** Identity of a row; rows already held are not appended again. */
+  key?: (row: T) => string | number
   /** Stops the shell's pull-down refresh; absent on screens without one. */
   stopPullDownRefresh?: () => void
-  /** How long after an answer the refresh stops. */
-  refreshDelay: number
-  /** 'reload': only a first-page answer stops it; 'any': every accepted page does. */
-  stopOn?: 'reload' | 'any'
+  /** How long after an answer the refresh stops (default REFRESH_STOP_DELAY). */
+  refreshDelay?: number
+  /**
+   * 'reload': only a first-page answer stops it; 'any': every accepted page does; 'answer': every
+   * answer does, a refusal too (and a failure at once).
+   */
+  stopOn?: 'reload' | 'any' | 'answer'
   /** False when the screen lacks what the request needs (a link without its parameter): nothing is asked, the list is empty. */
   ready?: () => boolean
+  /** False: a page that could not be asked shows no notice of the list's own (the request layer's stands). */
+  failedNotice?: false
+  /** Runs after each accepted page has been taken in (rows reordered, a clock moved on). */
+  onAnswer?: (env: Envelope<T[]>) => void
 }
 
 export interface PagedList<T> {
@@ -56,12 +65,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pager = createPager<T>({
     pageSize: options.pageSize,
     fetch: options.fetch,
+    key: options.key,
     onError: () => {
       failed = true
-      Toast()
+      if (options.failedNotice !== false) Toast()
     },
   })
-  const refreshStop = useRefreshStop(options.stopPullDownRefresh, options.refreshDelay)
+  const refreshStop = useRefreshStop(options.stopPullDownRefresh, options.refreshDelay ?? REFRESH_STOP_DELAY)
 
   async function run(mode: 'reload' | 'more' | 'retry'): Promise<void> {
     idle.value = options.ready ? !options.ready() : false
@@ -74,9 +84,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     failed = false
     const env = await (mode === 'retry' ? pager.retry() : mode === 'reload' ? pager.reload() : pager.more())
     if (env || failed) answered.value = true
+    if (env && env.code === 0) options.onAnswer?.(env)
     // A retry is a tap, never a pull-down: it has no spinner to stop.
     if (mode === 'retry') return
     const replace = mode === 'reload'
+    if (options.stopOn === 'answer') {
+      if (env) refreshStop.later()
+      else if (failed) refreshStop.now()
+      return
+    }
     if (env && env.code === 0 && (replace || options.stopOn === 'any')) refreshStop.later()
     // No usable answer: the spinner must not hang on.
     else if (replace && (failed || (env && env.code !== 0))) refreshStop.now()

@@ -1,6 +1,4 @@
 import { onScopeDispose } from 'vue'
-import type { Envelope } from '@/api/types'
-import type { Pager } from './pager'
 
 export const REFRESH_STOP_DELAY = 1000
 
@@ -35,16 +33,4 @@ export function useRefreshStop(stop?: () => void, delay = REFRESH_STOP_DELAY): R
       stop?.()
     },
   }
-}
-
-/**
- * Asks a pager for its first page (`replace`) or its next one, then ends the pull-down by the one
- * rule: a little after an answer (a refusal too), at once when the request failed outright.
- * Resolves with the answer, or undefined when none came.
- */
-export async function pageWithRefresh<T>(pager: Pager<T>, replace: boolean, stop: RefreshStop): Promise<Envelope<T[]> | undefined> {
-  const env = await (replace ? pager.reload() : pager.more())
-  if (env) stop.later()
-  else if (pager.status.value === 'error') stop.now()
-  return env
 }

@@ -1,9 +1,7 @@
-import { ref } from 'vue'
 import { get_exchangeRecord, voucher_activation } from '@/api'
 import type { ExchangeRecord } from '@/api/types'
 import { outcome } from '@/composables/outcome'
-import { createPager } from '@/composables/pager'
-import { pageWithRefresh, useRefreshStop } from '@/composables/refresh'
+import { usePagedList } from '@/composables/pagedList'
 import { Toast } from '@/core/util'
 import { idOf } from '@/lib/ids'
 
@@ -22,37 +20,26 @@ export interface ExchangeRecordOptions {
 }
 
 export function useExchangeRecordScreen(options: ExchangeRecordOptions = {}) {
-  // The empty state waits for the first answer.
-  const answered = ref(false)
-  const pager = createPager<ExchangeRecord>({
+  const list = usePagedList<ExchangeRecord>({
     pageSize: RECORD_PAGE_SIZE,
     fetch: (p) => get_exchangeRecord(p),
     key: (r) => String(r.voucherId),
-    onError: () => Toast(),
+    stopPullDownRefresh: options.stopPullDownRefresh,
+    stopOn: 'answer',
   })
   // Records being resubmitted, so a second tap does not send again.
   const resubmitting = new Set<string>()
 
-  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
-
-  async function fetch(replace: boolean): Promise<void> {
-    const env = await pageWithRefresh(pager, replace, refreshStop)
-    if (env || pager.status.value === 'error') answered.value = true
-  }
-
   return {
-    records: pager.rows,
-    totalCount: pager.total,
-    status: pager.status,
-    answered,
-    failed: pager.failed,
-    load: () => fetch(true),
-    retry: async () => {
-      await pager.retry()
-      answered.value = true
-    },
-    pullDownRefresh: () => fetch(true),
-    reachBottom: () => (pager.hasMore.value ? fetch(false) : Promise.resolve()),
+    records: list.rows,
+    totalCount: list.total,
+    // The empty state waits for the first answer.
+    answered: list.answered,
+    failed: list.failed,
+    load: list.reload,
+    retry: list.retry,
+    pullDownRefresh: list.reload,
+    reachBottom: list.more,
 
     /** A record without its voucherId cannot be named to the server, so nothing is sent for it. */
     async resubmit(record: ExchangeRecord): Promise<void> {

@@ -1,14 +1,12 @@
 import { computed, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem, Envelope } from '@/api/types'
-import { createPager } from '@/composables/pager'
-import { pageWithRefresh, useRefreshStop } from '@/composables/refresh'
+import { usePagedList } from '@/composables/pagedList'
 import { useRowCountdowns } from '@/composables/ticker'
 import { loadCategoryTabs, MAX_TAB_NUM, pinCategory, pinnedIndex, pinnedTabs, type CategoryTab } from '@/composables/categoryPins'
 import { watchAppEvent } from '@/core/appEvents'
 import { openPage } from '@/core/navigate'
 import { session } from '@/core/session'
-import { Toast } from '@/core/util'
 import { idOf } from '@/lib/ids'
 import { coolDownSeconds } from './components/coolDown'
 
@@ -33,40 +31,35 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
   const categoryData = ref<CategoryTab[]>([])
   const drawerOpen = ref(false)
   const countdowns = useRowCountdowns<CollectRow>()
-  const pager = createPager<CollectRow>({
+  const list = usePagedList<CollectRow>({
     pageSize: PAGE_SIZE,
     fetch: (p) => get_buyCollectList({ ...p, spuId: spuId.value }) as Promise<Envelope<CollectRow[]>>,
     key: (row) => String(row.pcId),
-    onError: () => Toast(),
+    stopPullDownRefresh: options.stopPullDownRefresh,
+    stopOn: 'answer',
+    onAnswer: () => settleRows(),
   })
 
   // Items spent by a composition: ask for the list again when the tab shows.
   const composed = watchAppEvent('collectionChanged')
   const given = watchAppEvent('itemGiven')
 
-  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
-
   const tabs = computed(() => pinnedTabs(categoryData.value))
   const emptyText = computed(() => (categoryCurrent.value === ALL ? EMPTY_ALL : EMPTY_CATEGORY))
 
   /** Gives new rows their cool-down; rows already held keep their live count. */
   function settleRows() {
-    for (const row of pager.rows.value) {
+    for (const row of list.rows.value) {
       if (typeof row.countDown !== 'number') row.countDown = coolDownSeconds(row)
     }
-    countdowns.track(pager.rows.value)
+    countdowns.track(list.rows.value)
   }
 
-  async function fetchList(replace: boolean) {
-    const env = await pageWithRefresh(pager, replace, refreshStop)
-    if (env?.code === 0) settleRows()
-  }
-
-  const reload = () => fetchList(true)
+  const reload = () => list.reload()
 
   async function loadCategories() {
-    const list = await loadCategoryTabs()
-    if (list) categoryData.value = list
+    const pins = await loadCategoryTabs()
+    if (pins) categoryData.value = pins
   }
 
   /** Highlight follows the selected category, so pins moving never light another tab. */
@@ -80,10 +73,9 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
 
   return {
     maxTabNum: MAX_TAB_NUM,
-    myCollectData: pager.rows,
-    totalCount: pager.total,
-    status: pager.status,
-    failed: pager.failed,
+    myCollectData: list.rows,
+    totalCount: list.total,
+    failed: list.failed,
     spuId,
     categoryCurrent,
     categoryData,
@@ -100,10 +92,10 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
       const refresh = composed.take() && session.isLoggedIn() ? reload() : undefined
       const gone = given.take()
       if (gone === undefined) return refresh
-      const rows = pager.rows.value
+      const rows = list.rows.value
       const left = rows.filter((r) => String(r.pcId) !== gone)
       if (left.length !== rows.length) {
-        pager.rows.value = left
+        list.rows.value = left
         countdowns.track(left)
       }
       return refresh
@@ -112,19 +104,12 @@ export function useCollectScreen(options: CollectScreenOptions = {}) {
     pullDownRefresh() {
       // Signed out there is no list to ask for (it would only earn a 401).
       if (session.isLoggedIn()) return reload()
-      refreshStop.now()
+      options.stopPullDownRefresh?.()
       return Promise.resolve()
     },
 
-    reachBottom() {
-      if (!session.isLoggedIn() || !pager.hasMore.value) return Promise.resolve()
-      return fetchList(false)
-    },
-
-    async retry() {
-      const env = await pager.retry()
-      if (env?.code === 0) settleRows()
-    },
+    reachBottom: () => (session.isLoggedIn() ? list.more() : Promise.resolve()),
+    retry: list.retry,
 
     chooseTab(n: number) {
       if (n === categoryCurrent.value) return Promise.resolve()

@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue'
 import { get_collectGiveRecord } from '@/api'
 import type { GiveRecord } from '@/api/types'
-import { createPager } from '@/composables/pager'
-import { Toast } from '@/core/util'
+import { usePagedList } from '@/composables/pagedList'
 
 export const RECORD_PAGE_SIZE = 10
 /** GiveType 0: gifts made; 1: gifts received. */
@@ -13,11 +12,7 @@ export type GiveType = 0 | 1
 export function useGiveRecordScreen() {
   const giveType = ref<GiveType>(0)
   const pagers = ([0, 1] as const).map((type) =>
-    createPager<GiveRecord>({
-      pageSize: RECORD_PAGE_SIZE,
-      fetch: (p) => get_collectGiveRecord({ ...p, GiveType: type }),
-      onError: () => Toast(),
-    }),
+    usePagedList<GiveRecord>({ pageSize: RECORD_PAGE_SIZE, fetch: (p) => get_collectGiveRecord({ ...p, GiveType: type }) }),
   )
   const current = computed(() => pagers[giveType.value]!)
   const records = computed(() => current.value.rows.value)
@@ -31,13 +26,12 @@ export function useGiveRecordScreen() {
     totalCount,
     role,
     tabs: RECORD_TABS,
-    status: computed(() => current.value.status.value),
     /** Whether the selected tab's last request failed: its failure state shows, not "暂无记录". */
     failed: computed(() => current.value.failed.value),
     retry: () => current.value.retry(),
     load: () => current.value.reload(),
     changeTab(index: number) {
-      if (index !== 0 && index !== 1) return Promise.resolve(undefined)
+      if (index !== 0 && index !== 1) return Promise.resolve()
       giveType.value = index
       return pagers[index]!.reload()
     },

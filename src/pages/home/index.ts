@@ -4,8 +4,7 @@ import { get_collectListAll, get_collectPlan } from '@/api/product'
 import { get_bannerList, get_noticeInfo } from '@/api/system'
 import type { BannerRecord, Envelope, NoticeRecord, ProductRecord, VersionRecord } from '@/api/types'
 import { outcome } from '@/composables/outcome'
-import { createPager } from '@/composables/pager'
-import { useRefreshStop } from '@/composables/refresh'
+import { usePagedList } from '@/composables/pagedList'
 import { useTimers } from '@/composables/timers'
 import { todayText } from '@/lib/time'
 import { platform } from '@/platform'
@@ -49,20 +48,21 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
   const now = ref(Date.now())
 
   // The first page may already be on its way (asked for by start-up): taken once, then asked as usual.
-  const collect = createPager<ProductRecord>({
+  // Either list ends the pull-down a little after any answer, at once when none came; a page that
+  // could not be asked shows the request layer's notice only.
+  const lists = { stopPullDownRefresh: options.stopPullDownRefresh, stopOn: 'answer', failedNotice: false, key: rowKey } as const
+  const collect = usePagedList<ProductRecord>({
+    ...lists,
     pageSize: PAGE_SIZE,
     fetch: (p) => (p.PagingParams === 0 ? takeEarly<Envelope<ProductRecord[]>>(FIRST.list) : undefined) ?? get_collectListAll(p),
-    key: rowKey,
+    onAnswer: () => (collect.rows.value = reorderToday(collect.rows.value, todayText())),
   })
-  const plan = createPager<ProductRecord>({ pageSize: PAGE_SIZE, fetch: get_collectPlan, key: rowKey })
+  const plan = usePagedList<ProductRecord>({ ...lists, pageSize: PAGE_SIZE, fetch: get_collectPlan, onAnswer: () => (now.value = Date.now()) })
   const pagers = [collect, plan] as const
 
   const sellTimeList = computed(() => buildDateGroups(plan.rows.value))
-  /** The sale plan's first page has been answered (or failed): only then may it say it is empty. */
-  const planSettled = ref(false)
   const noticeScrolls = computed(() => [...(noticeData.value?.title ?? '')].length > NOTICE_SCROLL_LENGTH)
 
-  const refreshStop = useRefreshStop(options.stopPullDownRefresh)
   const timers = useTimers()
   let cancelEdge: (() => void) | undefined
 
@@ -78,24 +78,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
       now.value = Math.max(Date.now(), wait === MAX_TIMER_DELAY ? 0 : edge + 1)
     })
   })
-  async function fetchList(tab: number, replace: boolean) {
-    const pager = tab === 0 ? collect : plan
-    const env = await (replace ? pager.reload() : pager.more())
-    if (!env) {
-      // No answer came (transport failure): nothing to wait for.
-      if (pager.status.value === 'error') {
-        if (tab === 1) planSettled.value = true
-        refreshStop.now()
-      }
-      return
-    }
-    if (tab === 0 && env.code === 0) collect.rows.value = reorderToday(collect.rows.value, todayText())
-    if (tab === 1) {
-      planSettled.value = true
-      now.value = Date.now()
-    }
-    refreshStop.later()
-  }
+  const fetchList = (tab: number, replace: boolean) => (replace ? pagers[tab === 1 ? 1 : 0].reload() : pagers[tab === 1 ? 1 : 0].more())
 
   async function versionCheck() {
     const v = await checkVersion()
@@ -127,7 +110,8 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     sellData: plan.rows,
     totalCount2: plan.total,
     sellTimeList,
-    planSettled,
+    /** The sale plan's first page has been answered (or failed): only then may it say it is empty. */
+    planSettled: plan.answered,
     /** The product list's or the plan's last request failed: its failure state shows (a tap asks again). */
     listFailed: collect.failed,
     planFailed: plan.failed,
@@ -169,13 +153,7 @@ export function useHomeScreen(options: HomeScreenOptions = {}) {
     },
 
     /** Asks again for what failed on a tab: its first page, or the page after those held. */
-    async retry(tab: number) {
-      const pager = tab === 1 ? plan : collect
-      const env = await pager.retry()
-      if (env?.code !== 0) return
-      if (tab === 0) collect.rows.value = reorderToday(collect.rows.value, todayText())
-      else now.value = Date.now()
-    },
+    retry: (tab: number) => (tab === 1 ? plan : collect).retry(),
 
     changeTab(i: number) {
       if (i !== 0 && i !== 1) return Promise.resolve()

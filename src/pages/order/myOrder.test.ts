@@ -92,11 +92,11 @@ describe('order list against the demo server', () => {
     await s.load({ type: '1' })
     const [first, second] = s.orderData.value
     const total = s.totalCount.value
-    s.askCancel(first!, 0)
+    s.askCancel(first!)
     expect(s.cancelShow.value).toBe(true)
     s.closeCancel()
     expect(s.cancelShow.value).toBe(false)
-    s.askCancel(first!, 0)
+    s.askCancel(first!)
     await Promise.all([s.confirmCancel(), s.confirmCancel()])
     expect(s.cancelShow.value).toBe(false)
     expect(toasts()).toEqual(['订单已取消'])
@@ -106,7 +106,7 @@ describe('order list against the demo server', () => {
 
     // Paid elsewhere in the meantime: the server refuses and the order stays.
     demo.world.orders.find((o) => o.orderId === second!.orderId)!.orderStatus = 40
-    s.askCancel(second!, 0)
+    s.askCancel(second!)
     await s.confirmCancel()
     expect(toasts().at(-1)).toBe('该订单无法取消')
     expect(s.orderData.value.map((o) => o.orderId)).toContain(second!.orderId)

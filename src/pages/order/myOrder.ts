@@ -6,9 +6,8 @@ import { openPage, readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
-import { createPager } from '@/composables/pager'
 import { useTimers } from '@/composables/timers'
-import type { LoadStatus } from '@/components/loadMore'
+import { usePagedList, type LoadMoreState } from '@/composables/pagedList'
 import { monthDayMinute } from '@/lib/time'
 import { isUnpaid, orderState, yuan } from './orderTexts'
 
@@ -60,23 +59,30 @@ export function useMyOrderScreen() {
   const current = ref(-1)
   /** The OrderStatus filter of the selected tab. */
   const orderType = ref<number>(ORDER_TABS[0].status)
-  const loadStatus = ref<LoadStatus>('loadmore')
   const cancelShow = ref(false)
-  // The order the popup asks about, and where it stood.
-  let cancelling: { order: OrderRecord; index: number } | undefined
+  /** The order the popup asks about. */
+  let cancelling: OrderRecord | undefined
 
   const timers = useTimers()
   const submit = useSubmit()
   const ordersChanged = watchAppEvent('ordersChanged')
 
-  const pager = createPager<OrderRecord>({
+  const list = usePagedList<OrderRecord>({
     pageSize: PAGE_SIZE,
     // The filter is read when the page is asked, so a page belongs to the tab that asked it; the
     // pager drops an answer that arrives after the list was emptied for another tab.
     fetch: (p) => get_orderList({ ...p, OrderStatus: orderType.value, OrderType: 0 }),
     // An order already held is never appended again.
     key: orderKey,
-    onError: () => Toast(),
+  })
+  /**
+   * This screen's line: "loadmore" until the tab's first page is in, then "loading" while more
+   * remain (asked for at the end of the list), "nomore" once every order is held.
+   */
+  const loadStatus = computed<LoadMoreState>(() => {
+    if (list.failed.value) return 'error'
+    if (!list.answered.value) return 'loadmore'
+    return list.state.value === 'nomore' ? 'nomore' : 'loading'
   })
 
   let cancelMore: (() => void) | undefined
@@ -85,16 +91,11 @@ export function useMyOrderScreen() {
     cancelMore = undefined
   }
 
-  function settle(env: Awaited<ReturnType<typeof pager.reload>>) {
-    if (env?.code === 0) loadStatus.value = pager.hasMore.value ? 'loading' : 'nomore'
-  }
-
   /** Empties the list and asks the first page of the selected tab. */
-  async function reloadFirst(): Promise<void> {
+  function reloadFirst(): Promise<void> {
     dropScheduled()
-    pager.reset()
-    loadStatus.value = 'loadmore'
-    settle(await pager.reload())
+    list.reset()
+    return list.reload()
   }
 
   function selectTab(index: number, force = false): Promise<void> {
@@ -109,11 +110,11 @@ export function useMyOrderScreen() {
     tabs: ORDER_TABS,
     current,
     orderType,
-    orderData: pager.rows,
-    cards: computed(() => pager.rows.value.map((o) => orderCard(o))),
-    totalCount: pager.total,
+    orderData: list.rows,
+    cards: computed(() => list.rows.value.map((o) => orderCard(o))),
+    totalCount: list.total,
     /** The load-more line; a request that failed shows its failure state instead (a tap asks again). */
-    loadStatus: computed<LoadStatus>(() => (pager.failed.value ? 'error' : loadStatus.value)),
+    loadStatus,
     cancelShow,
 
     /** Launch: the tab `type` names, whose first page is always asked. */
@@ -127,17 +128,17 @@ export function useMyOrderScreen() {
 
     selectTab: (index: number) => selectTab(index),
 
-    retry: () => pager.retry().then(settle),
+    retry: list.retry,
 
     /**
      * The end of the list: the next page 1200 ms later. While one is scheduled or on its way a
      * further end-of-list event asks nothing (it would ask the same offset again).
      */
     reachBottom() {
-      if (loadStatus.value === 'nomore' || cancelMore || pager.pending.value) return
+      if (loadStatus.value === 'nomore' || cancelMore || list.state.value === 'loading') return
       cancelMore = timers.after(MORE_DELAY, () => {
         cancelMore = undefined
-        void pager.more().then(settle)
+        void list.more()
       })
     },
 
@@ -149,8 +150,8 @@ export function useMyOrderScreen() {
       openPage('confirmPay', { orderInfo: { payAmount: o.payAmount, orderId: o.orderId, spuType: o.orderType } })
     },
 
-    askCancel(o: OrderRecord, index: number) {
-      cancelling = { order: o, index }
+    askCancel(o: OrderRecord) {
+      cancelling = o
       cancelShow.value = true
     },
 
@@ -165,17 +166,16 @@ export function useMyOrderScreen() {
         cancelShow.value = false
         cancelling = undefined
         if (!target) return
-        const r = await outcome(cancelOrder({ OrderId: target.order.orderId as Id }))
+        const r = await outcome(cancelOrder({ OrderId: target.orderId as Id }))
         if (!r.ok) return
         // Found again by id, not by the position remembered: the list may have been reloaded or
         // shifted while the request ran.
-        const rows = pager.rows.value
-        const at = rows.findIndex((o) => orderKey(o) === orderKey(target.order))
+        const rows = list.rows.value
+        const at = rows.findIndex((o) => orderKey(o) === orderKey(target))
         if (at >= 0) {
           rows.splice(at, 1)
           // On the unpaid tab the order has left the server's list too: the offsets stay right.
-          if (orderType.value === ORDER_TABS[1].status) pager.total.value = Math.max(0, pager.total.value - 1)
-          if (!pager.hasMore.value && loadStatus.value !== 'loadmore') loadStatus.value = 'nomore'
+          if (orderType.value === ORDER_TABS[1].status) list.total.value = Math.max(0, list.total.value - 1)
         }
         Toast(MY_ORDER_TEXTS.cancelled)
       }),

@@ -2,8 +2,7 @@ import { ref } from 'vue'
 import { get_fansList } from '@/api'
 import type { FriendRecord, UserRecord } from '@/api/types'
 import { session } from '@/core/session'
-import { Toast } from '@/core/util'
-import { createPager } from '@/composables/pager'
+import { usePagedList } from '@/composables/pagedList'
 import { datePart } from '@/lib/time'
 
 export const FANS_PAGE_SIZE = 20
@@ -51,33 +50,25 @@ export function fanRow(r: FriendRecord, index: number): FanRow {
 
 export function useMyFansScreen() {
   const counters = ref<FanCounters>({ certified: 0, uncertified: 0 })
-  const answered = ref(false)
   // Rows without an id are never taken for one another.
   let anonymous = 0
-  const pager = createPager<FriendRecord>({
+  const list = usePagedList<FriendRecord>({
     pageSize: FANS_PAGE_SIZE,
     fetch: (p) => get_fansList({ FansId: 0, ...p }),
     key: (r) => (r.userId !== undefined && r.userId !== null ? `u${r.userId}` : `anon${anonymous++}`),
-    onError: () => Toast(),
   })
-
-  async function settle(p: Promise<unknown>): Promise<void> {
-    await p
-    answered.value = true
-  }
 
   return {
     counters,
-    rows: pager.rows,
-    answered,
-    status: pager.status,
-    failed: pager.failed,
-    retry: () => settle(pager.retry()),
+    rows: list.rows,
+    answered: list.answered,
+    failed: list.failed,
+    retry: list.retry,
     load() {
       counters.value = fanCounters(session.user())
-      return settle(pager.reload())
+      return list.reload()
     },
-    reachBottom: () => (pager.hasMore.value ? settle(pager.more()) : Promise.resolve()),
+    reachBottom: list.more,
     fanRow,
   }
 }

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { get_buyCollectList } from '@/api'
 import type { CollectedItem } from '@/api/types'
 import { useSubmit } from '@/composables/outcome'
-import { createPager } from '@/composables/pager'
+import { usePagedList } from '@/composables/pagedList'
 import { useTimers } from '@/composables/timers'
 import { readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
@@ -17,18 +17,17 @@ export const isFrozen = (row: CollectedItem) => Boolean(Number(row.freezeStatus)
 
 export function useAddComposeScreen() {
   const spuId = ref('')
-  const pager = createPager<CollectedItem>({
+  const list = usePagedList<CollectedItem>({
     pageSize: CHOOSER_PAGE_SIZE,
     fetch: (p) => get_buyCollectList({ ...p, spuId: spuId.value }),
     key: (r) => String(r.pcId),
+    failedNotice: false,
   })
   // An item already in a slot cannot fill another one.
   const rows = computed(() => {
     const placed = placedIds(composeSlots())
-    return pager.rows.value.filter((r) => !placed.has(String(r.pcId)))
+    return list.rows.value.filter((r) => !placed.has(String(r.pcId)))
   })
-  // The empty state waits for the first answer.
-  const answered = ref(false)
   // One choice per opening: a second tap before going back would pop a second screen.
   const choice = useSubmit()
   const timers = useTimers()
@@ -36,21 +35,19 @@ export function useAddComposeScreen() {
   return {
     spuId,
     rows,
-    held: pager.rows,
-    totalCount: pager.total,
-    status: pager.status,
-    answered,
-    failed: pager.failed,
-    retry: () => pager.retry(),
+    held: list.rows,
+    totalCount: list.total,
+    // The empty state waits for the first answer.
+    answered: list.answered,
+    failed: list.failed,
+    retry: list.retry,
 
     load(query: Query) {
       spuId.value = readLaunch('addCompose', query).spuId
-      return pager.reload().finally(() => {
-        answered.value = true
-      })
+      return list.reload()
     },
 
-    reachBottom: () => pager.more(),
+    reachBottom: list.more,
 
     choose(row: CollectedItem) {
       if (isFrozen(row)) return

@@ -1,7 +1,6 @@
-import { ref } from 'vue'
 import { get_collectList } from '@/api'
 import type { ProductRecord } from '@/api/types'
-import { createPager } from '@/composables/pager'
+import { usePagedList } from '@/composables/pagedList'
 import { openPage } from '@/core/navigate'
 
 export const RECIPE_PAGE_SIZE = 10
@@ -10,25 +9,20 @@ export const COMPOSED = 1
 
 export function useComposePlansScreen() {
   // One page only: the list is asked once and never paged or refreshed.
-  const pager = createPager<ProductRecord>({
+  const list = usePagedList<ProductRecord>({
     pageSize: RECIPE_PAGE_SIZE,
     fetch: (p) => get_collectList({ ...p, spuType: COMPOSED }),
     key: (r) => String(r.spuId),
+    failedNotice: false,
   })
 
-  // The empty state waits for the answer.
-  const answered = ref(false)
-
   return {
-    rows: pager.rows,
-    status: pager.status,
-    answered,
-    failed: pager.failed,
-    load: () =>
-      pager.reload().finally(() => {
-        answered.value = true
-      }),
-    retry: () => pager.retry(),
+    rows: list.rows,
+    // The empty state waits for the answer.
+    answered: list.answered,
+    failed: list.failed,
+    load: list.reload,
+    retry: list.retry,
     compose(row: ProductRecord) {
       openPage('setCompose', { data: { ...row } })
     },

@@ -6,7 +6,7 @@ import { readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { goBack, Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
-import { createPager } from '@/composables/pager'
+import { usePagedList } from '@/composables/pagedList'
 import { useTimers } from '@/composables/timers'
 import { ensureCertified } from '@/composables/gates'
 import { platform } from '@/platform'
@@ -32,28 +32,22 @@ export function useAppointCreationScreen() {
   const destroyNum = ref(0)
   /** Opened without a usable way: nothing is shown or asked. */
   const missing = ref(false)
-  const answered = ref(false)
   /** The pcIds picked, in the order they were picked; never more than destroyNum. */
   const picked = ref<Id[]>([])
 
   const submit = useSubmit()
   const timers = useTimers()
-  const pager = createPager<CollectedItem>({
+  const list = usePagedList<CollectedItem>({
     pageSize: CREATION_PAGE_SIZE,
     fetch: (p) => get_buyCollectList({ ...p, spuId: useSpuId.value }),
     key: keyOf,
-    onError: () => Toast(),
+    ready: () => !missing.value,
   })
 
   const name = computed(() => String(way.value.spuName ?? ''))
   const ready = computed(() => destroyNum.value > 0 && picked.value.length === destroyNum.value)
   const countText = computed(() => `已选择${name.value}数量  ( ${picked.value.length}/${destroyNum.value} )`)
   const emptyText = computed(() => `您还没有${name.value}`)
-
-  async function page(replace: boolean) {
-    const env = await (replace ? pager.reload() : pager.more())
-    if (env?.code === 0) answered.value = true
-  }
 
   async function send(): Promise<boolean> {
     if (missing.value) return false
@@ -82,10 +76,10 @@ export function useAppointCreationScreen() {
     name,
     destroyNum,
     missing,
-    answered,
+    answered: list.answered,
     picked,
-    rows: pager.rows,
-    failed: pager.failed,
+    rows: list.rows,
+    failed: list.failed,
     ready,
     countText,
     emptyText,
@@ -103,15 +97,11 @@ export function useAppointCreationScreen() {
         Toast(CREATION_TEXTS.noWay)
         return Promise.resolve()
       }
-      return page(true)
+      return list.reload()
     },
 
-    reachBottom: () => (missing.value || !pager.hasMore.value ? Promise.resolve() : page(false)),
-
-    retry: async () => {
-      const env = await pager.retry()
-      if (env?.code === 0) answered.value = true
-    },
+    reachBottom: list.more,
+    retry: list.retry,
 
     isPicked: (r: CollectedItem) => picked.value.some((id) => String(id) === keyOf(r)),
 

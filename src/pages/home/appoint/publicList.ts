@@ -4,7 +4,7 @@ import type { Envelope, PagingQuery } from '@/api/types'
 import { readLaunch } from '@/core/navigate'
 import type { Query } from '@/core/query'
 import { Toast } from '@/core/util'
-import { createPager } from '@/composables/pager'
+import { usePagedList } from '@/composables/pagedList'
 import { monthDayMinute } from '@/lib/time'
 import { PRIVILEGE_TEXTS } from './privilege'
 
@@ -16,43 +16,33 @@ export function usePublicList<T>(page: 'appointRecord' | 'drawRecord', fetch: (p
   const spuId = ref('')
   /** Opened without a collectible: nothing asked, the empty state shows. */
   const missing = ref(false)
-  /** The empty state waits for the first answer. */
-  const answered = ref(false)
-  const pager = createPager<T>({
+  const list = usePagedList<T>({
     pageSize: PUBLIC_PAGE_SIZE,
     fetch: (p) => fetch({ ...p, spuId: spuId.value }),
-    onError: () => Toast(),
+    ready: () => spuId.value !== '',
   })
-
-  async function settle(p: Promise<Envelope<T[]> | undefined>) {
-    const env = await p
-    if (env?.code === 0) answered.value = true
-  }
 
   return {
     spuId,
     missing,
-    answered,
-    rows: pager.rows,
-    totalCount: pager.total,
-    failed: pager.failed,
-    retry: () => settle(pager.retry()),
+    /** The empty state waits for the first answer. */
+    answered: list.answered,
+    rows: list.rows,
+    totalCount: list.total,
+    failed: list.failed,
+    retry: list.retry,
 
     load(query: Query) {
       spuId.value = readLaunch(page, query).spuId
       if (!spuId.value) {
         missing.value = true
-        answered.value = true
         Toast(PRIVILEGE_TEXTS.noProduct)
-        return Promise.resolve()
       }
-      return settle(pager.reload())
+      // Without a collectible nothing is asked and the list is empty.
+      return list.reload()
     },
 
     /** The next page, while fewer rows are held than totalCount. */
-    reachBottom() {
-      if (!spuId.value || !pager.hasMore.value) return Promise.resolve()
-      return settle(pager.more())
-    },
+    reachBottom: list.more,
   }
 }

@@ -1,11 +1,9 @@
-import { ref } from 'vue'
 import { get_noticeInfo } from '@/api'
 import type { NoticeRecord } from '@/api/types'
-import { createPager } from '@/composables/pager'
+import { usePagedList } from '@/composables/pagedList'
 import { chineseMinute } from '@/lib/time'
 import { openPage } from '@/core/navigate'
 import { noticeInfo } from '@/core/shared'
-import { Toast } from '@/core/util'
 
 export const NOTICE_PAGE_SIZE = 15
 
@@ -16,38 +14,18 @@ const noticeKey = (n: NoticeRow) =>
   n.noticeId !== undefined && n.noticeId !== null ? `#${n.noticeId}` : `${n.title ?? ''}|${n.setTime ?? ''}`
 
 export function useNoticesScreen() {
-  const pager = createPager<NoticeRow>({
-    pageSize: NOTICE_PAGE_SIZE,
-    fetch: get_noticeInfo,
-    key: noticeKey,
-    onError: () => Toast(),
-  })
-
-  /** The first page has been answered (or failed): only then may the list say it is empty. */
-  const settled = ref(false)
+  const list = usePagedList<NoticeRow>({ pageSize: NOTICE_PAGE_SIZE, fetch: get_noticeInfo, key: noticeKey })
 
   return {
-    noticeList: pager.rows,
-    settled,
-    totalCount: pager.total,
-    status: pager.status,
-    failed: pager.failed,
+    noticeList: list.rows,
+    /** The first page has been answered (or failed): only then may the list say it is empty. */
+    settled: list.answered,
+    totalCount: list.total,
+    failed: list.failed,
     headerTime: chineseMinute,
-
-    load: () =>
-      pager.reload().then(() => {
-        settled.value = true
-      }),
-
-    retry: () =>
-      pager.retry().then(() => {
-        settled.value = true
-      }),
-
-    reachBottom() {
-      if (pager.rows.value.length >= pager.total.value) return Promise.resolve()
-      return pager.more().then(() => undefined)
-    },
+    load: list.reload,
+    retry: list.retry,
+    reachBottom: list.more,
 
     open(n: NoticeRecord) {
       noticeInfo.set(n)
