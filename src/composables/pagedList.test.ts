@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { get_noticeInfo } from '@/api'
 import type { Envelope } from '@/api/types'
@@ -16,7 +16,10 @@ beforeEach(async () => {
   )
   settings.baseURL = server.url
 })
-afterEach(() => server.close())
+afterEach(() => {
+  vi.useRealTimers()
+  return server.close()
+})
 
 describe('usePagedList', () => {
   it('a failed first page shows the failure state, not the empty one; a retry (a tap) mends it and stops no pull-down', async () => {
@@ -39,6 +42,45 @@ describe('usePagedList', () => {
     await list.retry()
     expect([list.failed.value, list.state.value, list.rows.value.length]).toEqual([false, 'nomore', 1])
     expect(stops).toEqual(['stop'])
+    scope.stop()
+  })
+
+  it.each<[string, 'ok' | 'refused' | 'down', 'later' | 'at once', string]>([
+    ['an accepted page', 'ok', 'later', 'nomore'],
+    ['a refusal', 'refused', 'later', 'error'],
+    ['no answer', 'down', 'at once', 'error'],
+  ])("stopOn 'answer', failedNotice false, onAnswer: %s ends the pull-down %s", async (_case, answer, when, state) => {
+    server.reply((_req, res) =>
+      answer === 'ok'
+        ? json(res, { code: 0, messages: '', data: [{ id: 1 }], totalCount: 1 })
+        : answer === 'refused'
+          ? json(res, { code: 1, messages: '不行' })
+          : json(res, 'down', 502),
+    )
+    let stops = 0
+    const answered: number[] = []
+    const scope = effectScope()
+    const list = scope.run(() =>
+      usePagedList<{ id: number }>({
+        pageSize: 10,
+        fetch: (p) => get_noticeInfo(p) as Promise<Envelope<{ id: number }[]>>,
+        stopPullDownRefresh: () => stops++,
+        refreshDelay: 1000,
+        stopOn: 'answer',
+        failedNotice: false,
+        onAnswer: (env) => answered.push(env.data.length),
+      }),
+    )!
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await list.reload()
+    expect([stops, list.state.value]).toEqual([when === 'at once' ? 1 : 0, state])
+    vi.advanceTimersByTime(1000)
+    expect(stops).toBe(1)
+    expect(answered).toEqual(answer === 'ok' ? [1] : [])
+    // Without a notice of its own the layer's stands: a refusal's text, or the transport's.
+    const last = fake().fake.log.toasts.at(-1)?.text
+    if (answer === 'refused') expect(last).toBe('不行')
+    if (answer === 'down') expect(last).not.toBe('请求频繁，请稍后再试')
     scope.stop()
   })
 })
