@@ -1,5 +1,6 @@
 // Values one screen hands to the next through memory only: never a page path, storage or a log.
 import type { AddressRecord, PayoutRecord } from '@/api/types'
+import { session } from './session'
 
 export interface Handoffs {
   /** The password registration passes to the login screen, for the phone it registered. */
@@ -39,3 +40,5 @@ export function dropHandoff(key: HandoffKey): void {
 export function dropAllHandoffs(): void {
   slots.clear()
 }
+
+session.onSignOut(dropAllHandoffs)

@@ -10,7 +10,7 @@ import { isRecord } from '@/lib/records'
 import { isPassed, momentOf, moments, SALE_LEAD_MS, type Reminder, type ReminderKind, type Slot } from '@/lib/reminders'
 import { monthDayMinute } from '@/lib/time'
 import { saleEnded } from '@/lib/sale'
-import { session, whenSessionClears } from './session'
+import { session } from './session'
 import { storage } from './storage'
 import { serverOffset } from '@/platform/http'
 import { openPage, openPublicPage, pageHref } from './navigate'
@@ -138,7 +138,7 @@ async function reconcile(): Promise<void> {
   await device.schedule(wanted.filter((n) => !waiting.has(n.id)))
 }
 
-whenSessionClears(() => {
+session.onSignOut(() => {
   changes.value++
   void platform
     .notifications()

@@ -2,9 +2,6 @@
 // read, patch and clear of "token", "userInfo" and "walletData" goes through here.
 import type { UserRecord, WalletRecord } from '@/api/types'
 import { getApp } from './app'
-import { dropAllHandoffs } from './handoff'
-import { userAddress } from './shared'
-import { commit } from './store'
 import { getRecord, getToken, storage, StorageKeys } from './storage'
 import { isRecord } from '@/lib/records'
 
@@ -20,9 +17,8 @@ export interface SignIn {
   loginInfo: Record<string, unknown>
 }
 
-/** What else belongs to the account and goes with it (its reminders), registered by its owner. */
-const alsoCleared = new Set<() => void>()
-export const whenSessionClears = (fn: () => void): void => void alsoCleared.add(fn)
+/** What else belongs to the account and goes with it, each registered by the module that holds it. */
+const signOutHandlers = new Set<() => void>()
 
 // The nickname and gender screens keep the app object's user in step as well.
 const GLOBAL_FIELDS = ['nickname', 'sex'] as const
@@ -100,17 +96,21 @@ export const session = {
   },
 
   /**
+   * What a module holds of the account in memory goes at log-out and 401: the module says so here,
+   * once, and clears its own (the addresses, the values left for the next screen, the item ids in
+   * the shared store, the reminders).
+   */
+  onSignOut(fn: () => void): void {
+    signOutHandlers.add(fn)
+  },
+
+  /**
    * Log-out and 401: every stored key goes, and so does what the app holds of the account in
-   * memory (its addresses, records left for the next screen, its item ids in the shared store).
-   * The app object's user record stays: only a login replaces it.
+   * memory (onSignOut). The app object's user record stays: only a login replaces it.
    */
   clear(): void {
     storage.clear()
-    userAddress.clear()
-    dropAllHandoffs()
-    commit('myComposeData', [])
-    commit('updateCollect', '')
-    for (const fn of alsoCleared) fn()
+    for (const fn of signOutHandlers) fn()
   },
 }
 

@@ -1,6 +1,7 @@
 // Records one screen leaves for another in the app object: each is written and read only here.
 import type { AddressRecord, NoticeRecord } from '@/api/types'
 import { getApp } from './app'
+import { session } from './session'
 
 /** The notice the notice detail shows (the home's newest, or the one tapped in the list). */
 export const noticeInfo = {
@@ -35,3 +36,6 @@ export const cacheText = {
     getApp().globalData.cache = text
   },
 }
+
+// The next account's address screen loads its own list.
+session.onSignOut(() => userAddress.clear())

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { session } from './session'
 
 export interface CardType {
   name: string
@@ -52,6 +53,12 @@ export type SetterName = keyof typeof setters
 export function commit<K extends SetterName>(name: K, value: Parameters<(typeof setters)[K]>[0]): void {
   ;(setters[name] as (v: unknown) => void)(value)
 }
+
+// The account's item ids go with it: a composition being prepared, an item just gifted.
+session.onSignOut(() => {
+  commit('myComposeData', [])
+  commit('updateCollect', '')
+})
 
 /** Back to the start-up values (tests). */
 export function resetStore(): void {
