@@ -10,7 +10,7 @@ import { usePagedList } from '@/composables/pagedList'
 import { useTimers } from '@/composables/timers'
 import { ensureCertified } from '@/composables/gates'
 import { platform } from '@/platform'
-import { spuIdOf } from './privilege'
+import { spuIdOf } from '../privilege/privilege'
 
 export const CREATION_PAGE_SIZE = 20
 export const BACK_DELAY = 600

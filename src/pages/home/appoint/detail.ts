@@ -2,8 +2,8 @@ import { computed, ref } from 'vue'
 import { get_whiteList } from '@/api'
 import { watchAppEvent } from '@/core/appEvents'
 import { openPage } from '@/core/navigate'
-import { appointWays, privilegeButton, windowText } from './privilege'
-import { usePrivilegeInfo } from './privilegeInfo'
+import { appointWays, privilegeButton, windowText } from '../privilege/privilege'
+import { usePrivilegeInfo } from '../privilege/privilegeInfo'
 
 export interface AppointDetailOptions {
   stopPullDownRefresh?: () => void

@@ -8,7 +8,7 @@ import { goBack, Toast } from '@/core/util'
 import { outcome, useSubmit } from '@/composables/outcome'
 import { useRefreshStop } from '@/composables/refresh'
 import { useTimers } from '@/composables/timers'
-import { PRIVILEGE_TEXTS } from './privilege'
+import { PRIVILEGE_TEXTS } from '../privilege/privilege'
 
 export const BACK_DELAY = 800
 

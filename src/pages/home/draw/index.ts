@@ -9,8 +9,8 @@ import { compare, decimal, minus, toNumber } from '@/lib/money'
 import { platform } from '@/platform'
 import { syncDraw } from '@/core/reminders'
 import { parseLocalTime } from '@/lib/time'
-import { privilegeButton, windowText } from '../appoint/privilege'
-import { usePrivilegeInfo } from '../appoint/privilegeInfo'
+import { privilegeButton, windowText } from '../privilege/privilege'
+import { usePrivilegeInfo } from '../privilege/privilegeInfo'
 
 export const DRAW_TEXTS = {
   ask: (price: string) => `参与抽签将消耗${price}花粉，是否继续？`,
