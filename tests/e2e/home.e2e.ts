@@ -11,7 +11,7 @@ test('a collectible opens from the home list without signing in', async ({ page 
   await card.tap()
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-page', '/pages/home/artInfo')
-  await expect(detail.locator('.art__name')).toHaveText(name!)
+  await expect(detail.locator('.detail-head__name')).toHaveText(name!)
   await expect(detail.getByText('ERC-1155')).toBeVisible()
   await expect(detail.locator('.cert__link')).toHaveText(/^0x[0-9a-f]{4}\.\.\.[0-9a-f]{6}$/)
   await expect(detail.locator('.art__bar')).toBeVisible()

@@ -46,7 +46,7 @@ test('a reminder set on a card 3 s before its sale opens brings the notification
   ])
   await page.evaluate(() => (window as unknown as { __tapShown: (i: number) => void }).__tapShown(0))
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/home/artInfo')
-  await expect(topScreen(page).locator('.art__name')).toHaveText(`提醒·${sale.spuId}`)
+  await expect(topScreen(page).locator('.detail-head__name')).toHaveText(`提醒·${sale.spuId}`)
 })
 
 test('a reminder cancelled again leaves nothing set; signed out, the bell leads to the login screen', async ({ page, login, request }) => {

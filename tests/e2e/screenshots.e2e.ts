@@ -49,7 +49,7 @@ test('home and a collectible', async ({ page, browser }) => {
   await save(browser, page, 'home')
   await topScreen(page).locator('.card[data-spu-id]').first().tap()
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/home/artInfo')
-  await expect(topScreen(page).locator('.art__name')).not.toBeEmpty()
+  await expect(topScreen(page).locator('.detail-head__name')).not.toBeEmpty()
   await save(browser, page, 'detail')
 })
 
