@@ -117,7 +117,7 @@ export default defineConfig({
     environment: 'happy-dom',
     // Tests talk to real loopback servers on other ports.
     environmentOptions: { happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'capacitor.config.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     // Screen tests load real page chunks; a busy machine transforms them slowly.

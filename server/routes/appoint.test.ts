@@ -10,16 +10,7 @@ beforeEach(async () => {
 })
 afterEach(() => demo.close())
 
-type Row = Record<string, unknown>
 
-async function call(path: string, token: string, form?: Record<string, string>) {
-  const res = await fetch(demo.url + path, {
-    method: form ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${token}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  })
-  return (await res.json()) as { code: number; messages: string; data: Row & Row[]; totalCount?: number }
-}
 
 const user = (phone = '13800000000') => demo.world.userByPhone(phone)!
 const badges = (spuId: number) => demo.world.itemsOf(user().userId).filter((i) => i.spuId === spuId)
@@ -28,42 +19,42 @@ const paging = (size: number, offset: number) => `PageCount=${size}&GetType=Afte
 describe('white lists', () => {
   it('answers the quotas, the window and whether the user has made an appointment', async () => {
     const token = demo.tokenFor()
-    const open = await call('/v1/product/white-list/info?SpuId=1026', token)
+    const open = await demo.call('/v1/product/white-list/info?SpuId=1026', token)
     expect(open.data).toMatchObject({ whiteCreationStatus: 0, whiteEquityStatus: 1, whiteEquityLimit: 50, isPartake: 0 })
     expect(String(open.data.whiteStartTime)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await call('/v1/product/white-list/info?SpuId=1025', token)).data).toMatchObject({ isPartake: 1 })
-    expect((await call('/v1/product/white-list/info?SpuId=1029', token)).data).toMatchObject({ whiteCreationStatus: 0, whiteEquityStatus: 0 })
-    expect((await call('/v1/product/white-list/info?SpuId=1029', token)).data.whiteStartTime).toBeUndefined()
-    expect(await call('/v1/product/white-list/info?SpuId=9', token)).toMatchObject({ code: 1, messages: '藏品不存在' })
-    expect(await call('/v1/product/white-list/info?spuId=1026', token)).toMatchObject({ code: 1, messages: '缺少参数 SpuId' })
+    expect((await demo.call('/v1/product/white-list/info?SpuId=1025', token)).data).toMatchObject({ isPartake: 1 })
+    expect((await demo.call('/v1/product/white-list/info?SpuId=1029', token)).data).toMatchObject({ whiteCreationStatus: 0, whiteEquityStatus: 0 })
+    expect((await demo.call('/v1/product/white-list/info?SpuId=1029', token)).data.whiteStartTime).toBeUndefined()
+    expect(await demo.call('/v1/product/white-list/info?SpuId=9', token)).toMatchObject({ code: 1, messages: '藏品不存在' })
+    expect(await demo.call('/v1/product/white-list/info?spuId=1026', token)).toMatchObject({ code: 1, messages: '缺少参数 SpuId' })
   })
 
   it('lists 65 public creation appointments in pages of 30, 30 and 5', async () => {
     const token = demo.tokenFor()
     const sizes = []
-    for (const off of [0, 30, 60]) sizes.push((await call(`/v1/product/white-list/user/list-creation?${paging(30, off)}&spuId=1024`, token)).data.length)
+    for (const off of [0, 30, 60]) sizes.push((await demo.call(`/v1/product/white-list/user/list-creation?${paging(30, off)}&spuId=1024`, token)).data.length)
     expect(sizes).toEqual([30, 30, 5])
-    const first = await call(`/v1/product/white-list/user/list-creation?${paging(30, 0)}&spuId=1024`, token)
+    const first = await demo.call(`/v1/product/white-list/user/list-creation?${paging(30, 0)}&spuId=1024`, token)
     expect(first.totalCount).toBe(65)
     expect(Object.keys(first.data[0]!).sort()).toEqual(['createTime', 'whiteNickname', 'whitePhone'])
     expect(String(first.data[0]!.whitePhone)).toMatch(/^1\d\d\*{4}\d{4}$/)
-    expect((await call(`/v1/product/white-list/user/list-creation?${paging(30, 0)}&SpuId=1024`, token)).messages).toBe('缺少参数 spuId')
+    expect((await demo.call(`/v1/product/white-list/user/list-creation?${paging(30, 0)}&SpuId=1024`, token)).messages).toBe('缺少参数 spuId')
   })
 
   it('makes a creation appointment with two Sorelwing items: their cool-down becomes 24 hours, the list names the user', async () => {
     const token = demo.tokenFor()
     const [a, b] = badges(133).filter((i) => i.freezeStatus === 0)
-    const res = await call('/v1/product/white-list/user/create-creation', token, { UseSpuId: '133', SpuId: '1024', PcId1: String(a!.pcId), pcId2: String(b!.pcId) })
+    const res = await demo.call('/v1/product/white-list/user/create-creation', token, { UseSpuId: '133', SpuId: '1024', PcId1: String(a!.pcId), pcId2: String(b!.pcId) })
     expect(res).toMatchObject({ code: 0 })
     const until = demo.world.now().getTime() + DAY
     expect(Math.abs(a!.canGiveTime.getTime() - until)).toBeLessThan(5000)
     expect(Math.abs(b!.canGiveTime.getTime() - until)).toBeLessThan(5000)
-    expect((await call('/v1/product/white-list/info?SpuId=1024', token)).data.isPartake).toBe(1)
-    const list = await call(`/v1/product/white-list/user/list-creation?${paging(30, 0)}&spuId=1024`, token)
+    expect((await demo.call('/v1/product/white-list/info?SpuId=1024', token)).data.isPartake).toBe(1)
+    const list = await demo.call(`/v1/product/white-list/user/list-creation?${paging(30, 0)}&spuId=1024`, token)
     expect(list.data[0]).toMatchObject({ whiteNickname: '藏家小满', whitePhone: '138****0000' })
     expect(list.totalCount).toBe(66)
     // Once per collectible, whichever way.
-    expect(await call('/v1/product/white-list/user/create-equity', token, { SpuId: '1024' })).toMatchObject({ code: 1, messages: '您已预约过该藏品' })
+    expect(await demo.call('/v1/product/white-list/user/create-equity', token, { SpuId: '1024' })).toMatchObject({ code: 1, messages: '您已预约过该藏品' })
   })
 
   it.each([
@@ -77,22 +68,22 @@ describe('white lists', () => {
     ['a window closed', () => ({ UseSpuId: '140', SpuId: '1025', PcId1: String(badges(140)[0]!.pcId) }), '预约已结束'],
     ['the second id spelt "PcId2"', () => ({ UseSpuId: '133', SpuId: '1024', PcId1: String(badges(133)[0]!.pcId), PcId2: String(badges(133)[1]!.pcId) }), '请选择2个Sorelwing'],
   ])('refuses a creation appointment with %s', async (_, form, messages) => {
-    expect(await call('/v1/product/white-list/user/create-creation', demo.tokenFor(), form())).toMatchObject({ code: 1, messages })
-    expect((await call('/v1/product/white-list/info?SpuId=1024', demo.tokenFor())).data.isPartake).toBe(0)
+    expect(await demo.call('/v1/product/white-list/user/create-creation', demo.tokenFor(), form())).toMatchObject({ code: 1, messages })
+    expect((await demo.call('/v1/product/white-list/info?SpuId=1024', demo.tokenFor())).data.isPartake).toBe(0)
   })
 
   it('makes an equity-card appointment with one card; refuses without a card or real-name authentication', async () => {
     const token = demo.tokenFor()
     const wallet = demo.world.wallet(user().userId)
     const cards = wallet.equityCard
-    expect(await call('/v1/product/white-list/user/create-equity', token, { SpuId: '1026' })).toMatchObject({ code: 0 })
+    expect(await demo.call('/v1/product/white-list/user/create-equity', token, { SpuId: '1026' })).toMatchObject({ code: 0 })
     expect(wallet.equityCard).toBe(cards - 1)
-    expect((await call('/v1/product/white-list/info?SpuId=1026', token)).data.isPartake).toBe(1)
+    expect((await demo.call('/v1/product/white-list/info?SpuId=1026', token)).data.isPartake).toBe(1)
 
     wallet.equityCard = 0
-    expect(await call('/v1/product/white-list/user/create-equity', token, { SpuId: '1024' })).toMatchObject({ code: 1, messages: '权益卡数量不足' })
-    expect(await call('/v1/product/white-list/user/create-equity', demo.tokenFor('13900000000'), { SpuId: '1024' })).toMatchObject({ code: 1, messages: '请先完成实名认证' })
-    expect(await call('/v1/product/white-list/user/create-equity', token, { SpuId: '1030' })).toMatchObject({ code: 1, messages: '该藏品未开放权益卡预约' })
+    expect(await demo.call('/v1/product/white-list/user/create-equity', token, { SpuId: '1024' })).toMatchObject({ code: 1, messages: '权益卡数量不足' })
+    expect(await demo.call('/v1/product/white-list/user/create-equity', demo.tokenFor('13900000000'), { SpuId: '1024' })).toMatchObject({ code: 1, messages: '请先完成实名认证' })
+    expect(await demo.call('/v1/product/white-list/user/create-equity', token, { SpuId: '1030' })).toMatchObject({ code: 1, messages: '该藏品未开放权益卡预约' })
   })
 })
 
@@ -123,39 +114,39 @@ describe('draws', () => {
     const token = demo.tokenFor()
     const wallet = demo.world.wallet(user().userId)
     const before = wallet.bonusAmount
-    const info = await call('/v1/product/white-list/info-draw?SpuId=1024', token)
+    const info = await demo.call('/v1/product/white-list/info-draw?SpuId=1024', token)
     expect(info.data).toMatchObject({ whiteDrawStatus: 1, whiteDrawLimit: 10, whiteDrawCount: 31, whiteDrawPrice: 100, isPartake: 0 })
     expect(info.data.whiteDrawTxHash).toBeUndefined()
 
-    expect(await call('/v1/product/white-list/draw/user/create', token, { SpuId: '1024' })).toMatchObject({ code: 0 })
+    expect(await demo.call('/v1/product/white-list/draw/user/create', token, { SpuId: '1024' })).toMatchObject({ code: 0 })
     expect(wallet.bonusAmount).toBe(before - 100)
-    expect(await call('/v1/product/white-list/draw/user/create', token, { SpuId: '1024' })).toMatchObject({ code: 1, messages: '您已参与本次抽签' })
+    expect(await demo.call('/v1/product/white-list/draw/user/create', token, { SpuId: '1024' })).toMatchObject({ code: 1, messages: '您已参与本次抽签' })
     expect(wallet.bonusAmount).toBe(before - 100)
-    const entered = await call('/v1/product/white-list/info-draw?SpuId=1024', token)
+    const entered = await demo.call('/v1/product/white-list/info-draw?SpuId=1024', token)
     expect(entered.data).toMatchObject({ isPartake: 1, drawStatus: 0, whiteDrawCount: 32 })
     expect(String(entered.data.drawCode)).toMatch(/^\d{6}$/)
 
     demo.world.clockOffsetMs += 12 * 60 * 60_000
-    const done = await call('/v1/product/white-list/info-draw?SpuId=1024', token)
+    const done = await demo.call('/v1/product/white-list/info-draw?SpuId=1024', token)
     expect(String(done.data.whiteDrawTxHash)).toMatch(/^0x[0-9a-f]{64}$/)
     expect(done.data.whiteDrawTxHashNumber).toBe(keyNumber(String(done.data.whiteDrawTxHash)))
     expect([1, 2]).toContain(done.data.drawStatus)
     // A losing entry gets its pollen back when the result is out.
     expect(wallet.bonusAmount).toBe(done.data.drawStatus === 1 ? before - 100 : before)
-    const list = await call(`/v1/product/white-list/draw/user/list?${paging(30, 0)}&spuId=1024`, token)
-    const all = [...list.data, ...(await call(`/v1/product/white-list/draw/user/list?${paging(30, 30)}&spuId=1024`, token)).data]
+    const list = await demo.call(`/v1/product/white-list/draw/user/list?${paging(30, 0)}&spuId=1024`, token)
+    const all = [...list.data, ...(await demo.call(`/v1/product/white-list/draw/user/list?${paging(30, 30)}&spuId=1024`, token)).data]
     expect(all.filter((e) => e.drawStatus === 1)).toHaveLength(10)
     expect(all.filter((e) => e.drawStatus === 2)).toHaveLength(22)
-    expect(await call('/v1/product/white-list/draw/user/create', demo.tokenFor('15000000006'), { SpuId: '1024' })).toMatchObject({ code: 1, messages: '抽签已结束' })
+    expect(await demo.call('/v1/product/white-list/draw/user/create', demo.tokenFor('15000000006'), { SpuId: '1024' })).toMatchObject({ code: 1, messages: '抽签已结束' })
   })
 
   it('shows the closed draw’s result with the demo account’s entry, and pages 31 entries as 30 and 1', async () => {
     const token = demo.tokenFor()
-    const closed = await call('/v1/product/white-list/info-draw?SpuId=1025', token)
+    const closed = await demo.call('/v1/product/white-list/info-draw?SpuId=1025', token)
     expect(closed.data).toMatchObject({ whiteDrawStatus: 1, isPartake: 1 })
     expect([1, 2]).toContain(closed.data.drawStatus)
     expect(closed.data.whiteDrawTxHash).toBeDefined()
-    const pages = [await call(`/v1/product/white-list/draw/user/list?${paging(30, 0)}&spuId=1024`, token), await call(`/v1/product/white-list/draw/user/list?${paging(30, 30)}&spuId=1024`, token)]
+    const pages = [await demo.call(`/v1/product/white-list/draw/user/list?${paging(30, 0)}&spuId=1024`, token), await demo.call(`/v1/product/white-list/draw/user/list?${paging(30, 30)}&spuId=1024`, token)]
     expect(pages.map((p) => p.data.length)).toEqual([30, 1])
     expect(pages[0]!.data.every((e) => e.drawStatus === 0)).toBe(true)
     expect(Object.keys(pages[0]!.data[0]!).sort()).toEqual(['createTime', 'drawCode', 'drawStatus', 'whiteNickname', 'whitePhone'])
@@ -169,13 +160,13 @@ describe('draws', () => {
   ])('refuses an entry by %s', async (_, phone, spuId, messages) => {
     const wallet = demo.world.wallet(user(phone).userId)
     const before = wallet.bonusAmount
-    expect(await call('/v1/product/white-list/draw/user/create', demo.tokenFor(phone), { SpuId: spuId })).toMatchObject({ code: 1, messages })
+    expect(await demo.call('/v1/product/white-list/draw/user/create', demo.tokenFor(phone), { SpuId: spuId })).toMatchObject({ code: 1, messages })
     expect(wallet.bonusAmount).toBe(before)
   })
 
   it('refuses an entry without enough pollen', async () => {
     demo.world.wallet(user().userId).bonusAmount = 99
-    expect(await call('/v1/product/white-list/draw/user/create', demo.tokenFor(), { SpuId: '1024' })).toMatchObject({ code: 1, messages: '花粉不足' })
+    expect(await demo.call('/v1/product/white-list/draw/user/create', demo.tokenFor(), { SpuId: '1024' })).toMatchObject({ code: 1, messages: '花粉不足' })
     expect(demo.world.wallet(user().userId).bonusAmount).toBe(99)
   })
 })

@@ -7,16 +7,7 @@ beforeEach(async () => {
 })
 afterEach(() => demo.close())
 
-type Row = Record<string, unknown>
 
-async function call(path: string, token: string, form?: Record<string, string>) {
-  const res = await fetch(demo.url + path, {
-    method: form ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${token}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  })
-  return (await res.json()) as { code: number; messages: string; data: Row & Row[]; totalCount?: number }
-}
 
 describe('gifting on the demo server', () => {
   const pay = () => demo.world.digest('123456')
@@ -26,15 +17,15 @@ describe('gifting on the demo server', () => {
   it('moves a ready item to the recipient and records it on both sides', async () => {
     const token = demo.tokenFor()
     const item = ready()
-    const res = await call('/v1/product/collect/give', token, { PcId: String(item.pcId), ToPhone: '13900000000', payPassword: pay() })
+    const res = await demo.call('/v1/product/collect/give', token, { PcId: String(item.pcId), ToPhone: '13900000000', payPassword: pay() })
     expect(res).toMatchObject({ code: 0 })
     expect(demo.world.item(item.pcId)!.ownerId).toBe(demo.world.userByPhone('13900000000')!.userId)
 
-    const list = await call('/v1/prduct/collect/list?PageCount=100&GetType=After&PagingParams=0&spuId=-1', token)
+    const list = await demo.call('/v1/prduct/collect/list?PageCount=100&GetType=After&PagingParams=0&spuId=-1', token)
     expect(list.data.map((r) => r.pcId)).not.toContain(item.pcId)
-    const made = await call('/v1/product/collect/give/list?PageCount=10&GetType=After&PagingParams=0&GiveType=0', token)
+    const made = await demo.call('/v1/product/collect/give/list?PageCount=10&GetType=After&PagingParams=0&GiveType=0', token)
     expect(made.data[0]).toMatchObject({ pcNo: item.pcNo, giveNickname: '青山', givePhone: '139****0000' })
-    const got = await call('/v1/product/collect/give/list?PageCount=10&GetType=After&PagingParams=0&GiveType=1', demo.tokenFor('13900000000'))
+    const got = await demo.call('/v1/product/collect/give/list?PageCount=10&GetType=After&PagingParams=0&GiveType=1', demo.tokenFor('13900000000'))
     expect(got.data[0]).toMatchObject({ pcNo: item.pcNo, giveNickname: '藏家小满' })
   })
 
@@ -52,7 +43,7 @@ describe('gifting on the demo server', () => {
   ])('refuses a gift to %s', async (_, change, messages) => {
     const item = ready()
     const form = { PcId: String(item.pcId), ToPhone: '13900000000', payPassword: pay(), ...change() }
-    const res = await call('/v1/product/collect/give', demo.tokenFor(), form)
+    const res = await demo.call('/v1/product/collect/give', demo.tokenFor(), form)
     expect(res).toMatchObject({ code: 1, messages })
     expect(demo.world.item(item.pcId)!.ownerId).toBe(demoUser().userId)
   })
@@ -60,11 +51,11 @@ describe('gifting on the demo server', () => {
   it('lists one item by pcId and refuses the detail of an item held by someone else', async () => {
     const token = demo.tokenFor()
     const item = ready()
-    const one = await call(`/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&pcId=${item.pcId}`, token)
+    const one = await demo.call(`/v1/prduct/collect/list?PageCount=1&GetType=After&PagingParams=0&pcId=${item.pcId}`, token)
     expect(one.data).toHaveLength(1)
     expect(one.data[0]).toMatchObject({ pcId: item.pcId })
     expect(one.data[0]!.serverTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const other = await call(`/v1/prduct/collect/info?PcId=${item.pcId}`, demo.tokenFor('13900000000'))
+    const other = await demo.call(`/v1/prduct/collect/info?PcId=${item.pcId}`, demo.tokenFor('13900000000'))
     expect(other).toMatchObject({ code: 1, messages: '藏品不存在或已转出' })
   })
 })

@@ -8,19 +8,10 @@ beforeEach(async () => {
 })
 afterEach(() => demo.close())
 
-type Row = Record<string, unknown>
 
-async function call(path: string, token: string, form?: Record<string, string>) {
-  const res = await fetch(demo.url + path, {
-    method: form ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${token}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  })
-  return (await res.json()) as { code: number; messages: string; data: Row & Row[]; totalCount?: number }
-}
 
 const list = (token: string, status: number, offset = 0) =>
-  call(`/v1/product/order/list?PageCount=10&GetType=After&PagingParams=${offset}&OrderStatus=${status}&OrderType=0`, token)
+  demo.call(`/v1/product/order/list?PageCount=10&GetType=After&PagingParams=${offset}&OrderStatus=${status}&OrderType=0`, token)
 
 const demoId = () => demo.world.userByPhone('13800000000')!.userId
 const unpaid = () => demo.world.orders.find((o) => o.userId === demoId() && o.orderStatus === 10)!
@@ -55,7 +46,7 @@ describe('orders on the demo server', () => {
     // Another user's orders stay theirs.
     const friend = await list(demo.tokenFor('13900000000'), 0)
     expect(friend.totalCount).toBe(3)
-    expect(await call(`/v1/product/order/info?OrderId=${all[0]!.orderId}`, demo.tokenFor('13900000000'))).toMatchObject({ code: 1, messages: '订单不存在' })
+    expect(await demo.call(`/v1/product/order/info?OrderId=${all[0]!.orderId}`, demo.tokenFor('13900000000'))).toMatchObject({ code: 1, messages: '订单不存在' })
   })
 
   it.each([
@@ -64,13 +55,13 @@ describe('orders on the demo server', () => {
     ['no OrderType', 'PageCount=10&GetType=After&PagingParams=0&OrderStatus=0', '缺少参数 OrderType'],
     ['an offset sent twice', 'PageCount=10&GetType=After&PagingParams=0&PagingParams=10&OrderStatus=0&OrderType=0', '参数 PagingParams 重复'],
   ])('refuses a list request with %s', async (_, query, messages) => {
-    expect(await call(`/v1/product/order/list?${query}`, demo.tokenFor())).toMatchObject({ code: 1, messages })
+    expect(await demo.call(`/v1/product/order/list?${query}`, demo.tokenFor())).toMatchObject({ code: 1, messages })
   })
 
   it('pays an unpaid order through the cashier page: the order text is that page, "确认付款" completes the order', async () => {
     const token = demo.tokenFor()
     const o = unpaid()
-    const res = await call('/v1/product/order/pay', token, payForm(o))
+    const res = await demo.call('/v1/product/order/pay', token, payForm(o))
     expect(res.code).toBe(0)
     const body = String(res.data.body)
     expect(body).toMatch(new RegExp(`^${demo.url}/cashier/[0-9a-f]{32}$`))
@@ -82,19 +73,19 @@ describe('orders on the demo server', () => {
     expect(paid.status).toBe(200)
     expect(await paid.text()).toContain('请返回 Orvane App')
 
-    const info = await call(`/v1/product/order/info?OrderId=${o.orderId}`, token)
+    const info = await demo.call(`/v1/product/order/info?OrderId=${o.orderId}`, token)
     expect(info.data).toMatchObject({ orderStatus: 40, payPattern: 'ZFB', orderAmount: (o.orderCents / 100).toFixed(2) })
     expect((await list(token, 40)).data[0]!.orderId).toBe(o.orderId)
     // A second payment of the same order is refused, and so is paying the same page twice over.
-    expect(await call('/v1/product/order/pay', token, payForm(o))).toMatchObject({ code: 1, messages: '订单已支付' })
+    expect(await demo.call('/v1/product/order/pay', token, payForm(o))).toMatchObject({ code: 1, messages: '订单已支付' })
     expect((await fetch(`${body}/pay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' })).status).toBe(200)
   })
 
   it('does not pay an order cancelled while its cashier page was open', async () => {
     const token = demo.tokenFor()
     const o = unpaid()
-    const body = String((await call('/v1/product/order/pay', token, payForm(o))).data.body)
-    expect(await call('/v1/product/order/cancel', token, { OrderId: String(o.orderId) })).toMatchObject({ code: 0 })
+    const body = String((await demo.call('/v1/product/order/pay', token, payForm(o))).data.body)
+    expect(await demo.call('/v1/product/order/cancel', token, { OrderId: String(o.orderId) })).toMatchObject({ code: 0 })
     const res = await fetch(`${body}/pay`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
     expect(res.status).toBe(409)
     expect(o.orderStatus).toBe(50)
@@ -109,16 +100,16 @@ describe('orders on the demo server', () => {
     ['an unknown method', { PayPattern: 'CARD' }, '参数 PayPattern 格式不正确'],
     ['an amount that is no number', { PayAmount: 'NaN' }, '参数 PayAmount 格式不正确'],
   ])('refuses a payment with %s', async (_, extra, messages) => {
-    expect(await call('/v1/product/order/pay', demo.tokenFor(), payForm(unpaid(), extra))).toMatchObject({ code: 1, messages })
+    expect(await demo.call('/v1/product/order/pay', demo.tokenFor(), payForm(unpaid(), extra))).toMatchObject({ code: 1, messages })
   })
 
   it('cancels an unpaid order once, and never a paid one', async () => {
     const token = demo.tokenFor()
     const o = unpaid()
-    expect(await call('/v1/product/order/cancel', token, { OrderId: String(o.orderId) })).toMatchObject({ code: 0 })
-    expect(await call('/v1/product/order/cancel', token, { OrderId: String(o.orderId) })).toMatchObject({ code: 1, messages: '该订单无法取消' })
+    expect(await demo.call('/v1/product/order/cancel', token, { OrderId: String(o.orderId) })).toMatchObject({ code: 0 })
+    expect(await demo.call('/v1/product/order/cancel', token, { OrderId: String(o.orderId) })).toMatchObject({ code: 1, messages: '该订单无法取消' })
     const done = demo.world.orders.find((x) => x.userId === demoId() && x.orderStatus === 40)!
-    expect(await call('/v1/product/order/cancel', token, { OrderId: String(done.orderId) })).toMatchObject({ code: 1, messages: '该订单无法取消' })
-    expect(await call('/v1/product/order/pay', token, payForm(o))).toMatchObject({ code: 1, messages: '订单已取消' })
+    expect(await demo.call('/v1/product/order/cancel', token, { OrderId: String(done.orderId) })).toMatchObject({ code: 1, messages: '该订单无法取消' })
+    expect(await demo.call('/v1/product/order/pay', token, payForm(o))).toMatchObject({ code: 1, messages: '订单已取消' })
   })
 })

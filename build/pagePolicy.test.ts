@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { inlineStyleSources, styleSource, unnamedStyles, withPolicy } from '../../build/pagePolicy'
-import { policyFromEnv } from '../../src/lib/csp'
+import { inlineStyleSources, styleSource, unnamedStyles, withPolicy } from './pagePolicy'
+import { policyFromEnv } from '../src/lib/csp'
 
 const page = (head: string, body = '') => `<!doctype html><html><head><meta charset="UTF-8" />${head}</head><body>${body}</body></html>`
 const build = (html: string) => withPolicy(html, (styles) => policyFromEnv({}, {}, styles))

@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { debugNetworkConfig, removeServerCopies, writeLiveBundle } from '../../build/phoneBundle'
+import { debugNetworkConfig, removeServerCopies, writeLiveBundle } from './phoneBundle'
 import { bundleFiles } from '@/testing/bundles'
 import { startTestServer, type TestServer } from '@/testing/server'
 import { createFakeShell, updaterDeps } from '@/testing/nativePlugins'

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { iconGlyphs, quotedNames, reachedVantModules, subsetIconCss } from '../../build/iconFont'
+import { iconGlyphs, quotedNames, reachedVantModules, subsetIconCss } from './iconFont'
 
 const vantEs = join(process.cwd(), 'node_modules', 'vant', 'es')
 const css = readFileSync(join(vantEs, 'icon', 'index.css'), 'utf8')
