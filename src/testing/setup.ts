@@ -5,6 +5,7 @@ import { resetStore } from '@/core/store'
 import { settings } from '@/core/settings'
 import { setFake } from './fake'
 import { captureBrowserLog, releaseBrowserLog } from './browserLog'
+import { closeScreens } from './screens'
 
 const defaults = { ...settings }
 
@@ -18,5 +19,6 @@ beforeEach((ctx) => {
 })
 
 afterEach(() => {
+  closeScreens()
   releaseBrowserLog()
 })

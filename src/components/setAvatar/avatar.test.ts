@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openScreen } from '@/testing/screens'
 import { effectScope } from 'vue'
 import { fake } from '@/testing/fake'
 import { onAppEvent } from '@/core/appEvents'
@@ -29,8 +30,7 @@ function fakeCropper(result: () => Promise<string> = async () => 'blob:cropped')
 const surface = { el: {} as HTMLElement, width: 390, height: 700 }
 
 function open(query: Record<string, string>, cropper = fakeCropper()) {
-  const scope = effectScope()
-  const s = scope.run(() => useAvatarScreen(cropper.make))!
+  const { s, scope } = openScreen(() => useAvatarScreen(cropper.make))
   s.load(query, surface)
   return { s, scope, cropper }
 }

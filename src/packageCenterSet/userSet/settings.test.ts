@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../server/testing'
 import { fake } from '@/testing/fake'
 import { startTestServer } from '@/testing/server'
@@ -32,11 +32,7 @@ afterEach(() => vi.useRealTimers())
 const toasts = () => fake().fake.log.toasts
 const demoUser = () => demo.world.userByPhone('13800000000')!
 
-function mountScreen<T>(make: () => T) {
-  const scope = effectScope()
-  const s = scope.run(make)!
-  return { s, scope }
-}
+const mountScreen = openScreen
 
 describe('settings screen', () => {
   it('shows the installed version only when the version check stored one', () => {

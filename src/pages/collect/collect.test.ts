@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type Recorded, type TestServer } from '@/testing/server'
 import { storage } from '@/core/storage'
@@ -47,9 +47,8 @@ async function serve(rows: Row[]) {
 }
 
 function screen() {
-  const scope = effectScope()
   const stopped: number[] = []
-  const s = scope.run(() => useCollectScreen({ stopPullDownRefresh: () => stopped.push(Date.now()) }))!
+  const { s, scope } = openScreen(() => useCollectScreen({ stopPullDownRefresh: () => stopped.push(Date.now()) }))
   stop = () => scope.stop()
   return { s, stopped }
 }

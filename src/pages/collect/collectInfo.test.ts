@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { settings } from '@/core/settings'
@@ -25,8 +25,7 @@ async function open(
     if ('refuse' in info) return json(res, { code: 1, messages: info.refuse, data: null })
     json(res, { code: 0, messages: '', data: info })
   })
-  const scope = effectScope()
-  const s = scope.run(() => useCollectInfoScreen())!
+  const { s, scope } = openScreen(() => useCollectInfoScreen())
   await s.load({ data: JSON.stringify(launch) })
   return { s, scope }
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../server/testing'
 import { DEMO_CODES } from '../../../server/seed/voucher'
 import { fake } from '@/testing/fake'
@@ -27,8 +27,7 @@ const demoId = () => demo.world.userByPhone('13800000000')!.userId
 const submissions = () => demo.world.vouchers.filter((v) => v.userId === demoId())
 
 function records(stop?: () => void) {
-  const scope = effectScope()
-  const s = scope.run(() => useExchangeRecordScreen({ stopPullDownRefresh: stop }))!
+  const { s, scope } = openScreen(() => useExchangeRecordScreen({ stopPullDownRefresh: stop }))
   return { s, scope }
 }
 

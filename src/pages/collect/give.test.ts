@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../server/testing'
 // Brings the world's gift list into view.
 import type {} from '../../../server/seed/collect'
@@ -28,8 +28,7 @@ const demoId = () => demo.world.userByPhone('13800000000')!.userId
 const readyItem = () => demo.world.itemsOf(demoId()).find((i) => i.freezeStatus === 0 && i.canGiveTime <= demo.world.now())!
 
 function screen(pcId: number) {
-  const scope = effectScope()
-  const s = scope.run(() => useGiveScreen())!
+  const { s, scope } = openScreen(() => useGiveScreen())
   s.load({ pcId: String(pcId) })
   return { s, scope }
 }
@@ -117,8 +116,7 @@ describe('gift records', () => {
       const rows = Array.from({ length: 10 }, (_, i) => ({ spuName: `第${off + i}条`, pcNo: i, sellLimit: 100 }))
       json(res, { code: 0, messages: '', data: rows, totalCount: 30 })
     })
-    const scope = effectScope()
-    const s = scope.run(() => useGiveRecordScreen())!
+    const { s, scope } = openScreen(() => useGiveRecordScreen())
     await s.load()
     await s.reachBottom()
     expect(s.role.value).toBe('接收')

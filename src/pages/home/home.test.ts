@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type Recorded, type TestServer } from '@/testing/server'
 import { getApp } from '@/core/app'
@@ -63,9 +63,8 @@ async function serve(world: World) {
 }
 
 function screen() {
-  const scope = effectScope()
   const stopped: number[] = []
-  const s = scope.run(() => useHomeScreen({ stopPullDownRefresh: () => stopped.push(1) }))!
+  const { s, scope } = openScreen(() => useHomeScreen({ stopPullDownRefresh: () => stopped.push(1) }))
   stop = () => scope.stop()
   return { s, stopped }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { mount } from '@vue/test-utils'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
@@ -76,8 +76,7 @@ describe('version check', () => {
 
   it('the home screen hides the tab bar behind the popup; cancel brings it back', async () => {
     await serve({ code: 0, messages: '', data: versionRecord({ versionNo: '2.2.0' }) })
-    const scope = effectScope()
-    const s = scope.run(() => useHomeScreen())!
+    const { s, scope } = openScreen(() => useHomeScreen())
     await s.load()
     expect(s.update_show.value).toBe(true)
     expect(s.isForce.value).toBe(false)

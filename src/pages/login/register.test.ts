@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../server/testing'
 import { fake } from '@/testing/fake'
 import { settings } from '@/core/settings'
@@ -25,9 +25,7 @@ let nextPhone = 18600000100
 const freshPhone = () => String(nextPhone++)
 
 function mount<T>(make: () => T) {
-  const scope = effectScope()
-  const s = scope.run(make)!
-  return { s, scope }
+  return openScreen(make)
 }
 
 describe.each([

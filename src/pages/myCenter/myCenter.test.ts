@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { openScreen } from '@/testing/screens'
 import type { ServerResponse } from 'node:http'
-import { effectScope } from 'vue'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { startDemo, type Demo } from '../../../server/testing'
@@ -16,9 +16,8 @@ afterEach(() => {
 })
 
 function screen() {
-  const scope = effectScope()
   const stopped: number[] = []
-  const s = scope.run(() => useMyCenterScreen({ stopPullDownRefresh: () => stopped.push(1) }))!
+  const { s, scope } = openScreen(() => useMyCenterScreen({ stopPullDownRefresh: () => stopped.push(1) }))
   stopScope = () => scope.stop()
   return { s, stopped }
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../server/testing'
 import type {} from '../../../server/seed/order'
 import { fake } from '@/testing/fake'
@@ -17,8 +17,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let stop: (() => void) | undefined
 function screen() {
-  const scope = effectScope()
-  const s = scope.run(() => useMyOrderScreen())!
+  const { s, scope } = openScreen(() => useMyOrderScreen())
   stop = () => scope.stop()
   return s
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../server/testing'
 import type {} from '../../../server/seed/order'
 import { fake } from '@/testing/fake'
@@ -22,10 +22,7 @@ const payments = () => fake().fake.log.payments
 
 let stops: (() => void)[] = []
 function mount<T>(use: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(use)!
-  stops.push(() => scope.stop())
-  return s
+  return openScreen(use).s
 }
 afterEach(() => {
   stops.forEach((f) => f())
@@ -145,8 +142,7 @@ describe('payment screen, wire and taps', () => {
     server.reply((_req, res) => {
       answer = () => json(res, { code: 0, messages: '', data: { body: 'alipay_sdk=demo' } })
     })
-    const scope = effectScope()
-    const s = scope.run(useConfirmPayScreen)!
+    const { s, scope } = openScreen(useConfirmPayScreen)
     s.load(launch({ orderId: 3, payAmount: 1 }))
     void s.confirm()
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
@@ -162,8 +158,7 @@ describe('payment screen, wire and taps', () => {
     const redirect = vi.spyOn(router, 'redirectTo').mockResolvedValue(undefined as never)
     let close!: (r: FakePayResult) => void
     fake().fake.paymentResults.push(new Promise<FakePayResult>((r) => (close = r)))
-    const scope = effectScope()
-    const s = scope.run(useConfirmPayScreen)!
+    const { s, scope } = openScreen(useConfirmPayScreen)
     s.load(launch({ orderId: 3, payAmount: 1 }))
     void s.confirm()
     await vi.waitFor(() => expect(payments()).toHaveLength(1))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
 import { storage } from '@/core/storage'
@@ -18,10 +18,7 @@ afterEach(async () => {
 })
 
 function scoped<T>(make: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(make)!
-  stops.push(() => scope.stop())
-  return s
+  return openScreen(make).s
 }
 
 function market() {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
@@ -27,8 +27,7 @@ let phoneNo = 0
 const freshPhone = () => `1880000${String(1000 + phoneNo++)}`
 
 function inScope<T>(make: () => T) {
-  const scope = effectScope()
-  return { s: scope.run(make)!, scope }
+  return openScreen(make)
 }
 
 describe('invitation link', () => {

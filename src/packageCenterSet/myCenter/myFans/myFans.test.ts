@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
@@ -46,8 +46,7 @@ describe('friends list', () => {
 
   it('pages the friends by 20 with FansId 0, newest first, and stops once all are held', async () => {
     storage.set('userInfo', { fansCount: 26, fansUnIdCardCount: 15 })
-    const scope = effectScope()
-    const s = scope.run(() => useMyFansScreen())!
+    const { s, scope } = openScreen(() => useMyFansScreen())
     await s.load()
     expect(s.counters.value).toEqual({ certified: 15, uncertified: 11 })
     expect(s.rows.value).toHaveLength(20)
@@ -69,8 +68,7 @@ describe('friends list', () => {
     const server = await startTestServer((_req, res) =>
       json(res, { code: 0, messages: '', data: [{ userId: 1 }, { userId: 2 }, { userId: 2 }, 'junk'] }),
     )
-    const scope = effectScope()
-    const s = scope.run(() => useMyFansScreen())!
+    const { s, scope } = openScreen(() => useMyFansScreen())
     await s.load()
     expect(s.rows.value.map((r) => r.userId)).toEqual([1, 2])
     await s.reachBottom()

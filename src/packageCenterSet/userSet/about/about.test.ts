@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { flushPromises, mount } from '@vue/test-utils'
 import { startDemo, type Demo } from '../../../../server/testing'
 // Brings the world's version records into view.
@@ -41,10 +41,7 @@ const serverVersion = (versionNo: string) => {
   demo.world.appVersions.get('安卓-客户端')!.url = `/files/app/orvane-${versionNo}.wgt`
 }
 
-function open<T>(make: () => T) {
-  const scope = effectScope()
-  return { s: scope.run(make)!, scope }
-}
+const open = openScreen
 
 describe('version comparison', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 // Brings the world's addresses into view.
 import type {} from '../../../../server/seed/address'
@@ -24,10 +24,8 @@ beforeEach(() => {
   storage.set('token', demo.tokenFor())
   userAddress.clear()
 })
-// Screens left open would run their delayed go-back during the next test.
-const opened: ReturnType<typeof effectScope>[] = []
+// Screens left open would run their delayed go-back during the next test: openScreen closes them.
 afterEach(() => {
-  opened.splice(0).forEach((scope) => scope.stop())
   vi.useRealTimers()
 })
 
@@ -36,9 +34,7 @@ const demoId = () => demo.world.userByPhone('13800000000')!.userId
 const serverList = () => demo.world.addresses.filter((a) => a.userId === demoId())
 
 function open<T>(make: () => T) {
-  const scope = effectScope()
-  opened.push(scope)
-  return { s: scope.run(make)!, scope }
+  return openScreen(make)
 }
 
 function fill(s: ReturnType<typeof useAddSiteScreen>, f: Partial<Record<'name' | 'phone' | 'street', string>> & { region?: [string, string, string] }) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { flushPromises, mount } from '@vue/test-utils'
 import { startDemo, type Demo } from '../../../../server/testing'
 // Brings the world's feedback into view.
@@ -29,10 +29,7 @@ beforeEach(() => {
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const demoId = () => demo.world.userByPhone('13800000000')!.userId
 
-function open<T>(make: () => T) {
-  const scope = effectScope()
-  return { s: scope.run(make)!, scope }
-}
+const open = openScreen
 
 describe('feedback', () => {
   it('an empty text sends nothing', async () => {

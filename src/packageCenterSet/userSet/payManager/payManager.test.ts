@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 // Brings the world's payout records into view.
 import type {} from '../../../../server/seed/payout'
@@ -36,10 +36,7 @@ function signIn(phone: string, payFlag = 1) {
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const payoutsOf = (phone: string) => demo.world.payouts.filter((p) => p.userId === demo.world.userByPhone(phone)!.userId)
 
-function open<T>(make: () => T) {
-  const scope = effectScope()
-  return { s: scope.run(make)!, scope }
-}
+const open = openScreen
 
 /** The next picture pick returns a PNG the server takes. */
 function willPick(name: string) {

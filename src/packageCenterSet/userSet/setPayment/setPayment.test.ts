@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import { fake } from '@/testing/fake'
 import { json, startTestServer, type TestServer } from '@/testing/server'
@@ -30,8 +30,7 @@ afterEach(() => {
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 
 function screen() {
-  const scope = effectScope()
-  const s = scope.run(() => useSetPaymentScreen())!
+  const { s, scope } = openScreen(() => useSetPaymentScreen())
   s.show()
   return { s, scope }
 }
@@ -139,8 +138,7 @@ describe('setting the payment password', () => {
     scope.stop()
 
     // A gated screen no longer asks to set one on its next check.
-    const give = effectScope()
-    const g = give.run(() => useGiveScreen())!
+    const { s: g, scope: give } = openScreen(() => useGiveScreen())
     g.toPhone.value = '13800000000'
     await g.confirm()
     expect(fake().fake.log.confirms).toHaveLength(0)

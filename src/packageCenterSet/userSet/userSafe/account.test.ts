@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
@@ -21,10 +21,7 @@ afterEach(() => vi.useRealTimers())
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body))
 
-function open<T>(make: () => T) {
-  const scope = effectScope()
-  return { s: scope.run(make)!, scope }
-}
+const open = openScreen
 
 const signIn = (phone: string, password: string) =>
   login({ phone, phoneAreaId: '86', grant_type: 'phone', password: passwordDigest(password), captcha: '', clientType: 'android' })

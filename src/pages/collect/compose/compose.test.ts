@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import { fake } from '@/testing/fake'
 import { json, startTestServer } from '@/testing/server'
@@ -36,8 +36,7 @@ const slots = () => store.myComposeData as Slot[]
 const spuNamed = (name: string) => demo.world.products.find((p) => p.spuName === name)!
 
 function run<T>(make: () => T) {
-  const scope = effectScope()
-  return { s: scope.run(make)!, scope }
+  return openScreen(make)
 }
 
 describe('slots', () => {

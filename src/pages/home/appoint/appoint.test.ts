@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import type {} from '../../../../server/seed/appoint'
 import { fake } from '@/testing/fake'
@@ -20,10 +20,7 @@ const confirms = () => fake().fake.log.confirms.map((c) => c.content)
 
 let stops: (() => void)[] = []
 function mount<T>(use: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(use)!
-  stops.push(() => scope.stop())
-  return s
+  return openScreen(use).s
 }
 afterEach(() => {
   stops.forEach((f) => f())

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import type {} from '../../../../server/seed/draw'
 import { fake } from '@/testing/fake'
@@ -14,10 +14,7 @@ const confirms = () => fake().fake.log.confirms.map((c) => c.content)
 
 let stops: (() => void)[] = []
 function mount<T>(use: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(use)!
-  stops.push(() => scope.stop())
-  return s
+  return openScreen(use).s
 }
 afterEach(() => {
   stops.forEach((f) => f())

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { json, startTestServer, type Recorded, type TestServer } from '@/testing/server'
 import { fake } from '@/testing/fake'
 import { settings } from '@/core/settings'
@@ -17,12 +17,7 @@ afterEach(() => {
   stops = []
 })
 
-function mount<T>(make: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(make)!
-  stops.push(() => scope.stop())
-  return s
-}
+const mount = <T>(make: () => T): T => openScreen(make).s
 
 it.each([
   [{ cardType: 'DiscountCoupon', cardData: 0.85 }, { kind: 'discount', figure: '8.5' }],

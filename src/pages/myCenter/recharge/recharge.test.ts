@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import type {} from '../../../../server/seed/wallet'
 import { fake } from '@/testing/fake'
@@ -17,12 +17,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mount<T>(make: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(make)!
-  stops.push(() => scope.stop())
-  return s
-}
+const mount = <T>(make: () => T): T => openScreen(make).s
 
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../server/testing'
 import type {} from '../../../../server/seed/sign'
 import { fake } from '@/testing/fake'
@@ -34,8 +34,7 @@ function accountSignedOn(daysAgo: number[]): number {
 }
 
 function screen() {
-  const scope = effectScope()
-  return { s: scope.run(() => useSignScreen())!, scope }
+  return openScreen(() => useSignScreen())
 }
 
 const PRIZES = [5, 10, 15, 20, 25, 30, 88].map((clockAmount, i) => ({ clockAmount, clockDay: `第${i + 1}天`, isHighlight: i === 6 ? 1 : 0 }))
@@ -143,8 +142,7 @@ describe('sign-in records', () => {
   it('reads 45 records in pages of 20, 20 and 5, saying "no more" only at the end', async () => {
     const userId = accountSignedOn(Array.from({ length: 45 }, (_, i) => i + 1))
     void userId
-    const scope = effectScope()
-    const s = scope.run(() => useSignRecordScreen())!
+    const { s, scope } = openScreen(() => useSignRecordScreen())
     await s.load()
     expect(s.records.value).toHaveLength(20)
     expect(LOAD_MORE_TEXT[s.loadMore.value]).toBe('上拉显示更多')
@@ -162,8 +160,7 @@ describe('sign-in records', () => {
 
   it('with no records says so once answered', async () => {
     accountSignedOn([])
-    const scope = effectScope()
-    const s = scope.run(() => useSignRecordScreen())!
+    const { s, scope } = openScreen(() => useSignRecordScreen())
     const loading = s.load()
     expect(s.answered.value).toBe(false)
     await loading

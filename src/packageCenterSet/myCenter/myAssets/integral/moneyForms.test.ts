@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../../server/testing'
 import type {} from '../../../../../server/seed/wallet'
 import type {} from '../../../../../server/seed/payout'
@@ -23,12 +23,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mount<T>(make: () => T): T {
-  const scope = effectScope()
-  const s = scope.run(make)!
-  stops.push(() => scope.stop())
-  return s
-}
+const mount = <T>(make: () => T): T => openScreen(make).s
 
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body))
@@ -394,8 +389,7 @@ describe('against the demo server', () => {
   it('cancels the go-back when the screen closes first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const back = vi.spyOn(router, 'navigateBack').mockResolvedValue(undefined as never)
-    const scope = effectScope()
-    const s = scope.run(() => useTransferScreen())!
+    const { s, scope } = openScreen(() => useTransferScreen())
     s.load({ type: 'BONUS' })
     s.amount.value = '10'
     s.address.value = '13900000000'

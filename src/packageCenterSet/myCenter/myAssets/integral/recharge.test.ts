@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../../server/testing'
 import type {} from '../../../../../server/seed/wallet'
 import { fake } from '@/testing/fake'
@@ -16,8 +16,7 @@ afterEach(() => {
 })
 
 function screen() {
-  const scope = effectScope()
-  const s = scope.run(() => useRechargeScreen())!
+  const { s, scope } = openScreen(() => useRechargeScreen())
   stop = () => scope.stop()
   return s
 }

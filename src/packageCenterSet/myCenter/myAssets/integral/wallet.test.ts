@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { openScreen } from '@/testing/screens'
 import { startDemo, type Demo } from '../../../../../server/testing'
 import type {} from '../../../../../server/seed/wallet'
 import type {} from '../../../../../server/seed/payout'
@@ -25,10 +25,9 @@ const query = (r: Recorded) => new URL(r.url, 'http://x').searchParams
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function wallet(type = 'BONUS') {
-  const scope = effectScope()
   const titles: string[] = []
   const stops: number[] = []
-  const s = scope.run(() => useWalletScreen({ setTitle: (t) => titles.push(t), stopPullDownRefresh: () => stops.push(1) }))!
+  const { s, scope } = openScreen(() => useWalletScreen({ setTitle: (t) => titles.push(t), stopPullDownRefresh: () => stops.push(1) }))
   stopScope = () => scope.stop()
   s.load({ type })
   return { s, titles, stops }
@@ -250,9 +249,8 @@ describe('wallet against the demo server', () => {
   })
 
   it('shows welfare vouchers and equity cards by their counts, 0 without the field', async () => {
-    const scope = effectScope()
     const titles: string[] = []
-    const e = scope.run(() => useEquityScreen({ setTitle: (t) => titles.push(t) }))!
+    const { s: e, scope } = openScreen(() => useEquityScreen({ setTitle: (t) => titles.push(t) }))
     stopScope = () => scope.stop()
     e.load({ type: 'WELFARE' })
     expect(e.shownCount()).toBe('0')
