@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive } from 'vue'
-import { activeTickers, useCountdown, useRowCountdowns } from './ticker'
+import { effectScope, onScopeDispose, reactive } from 'vue'
+import { activeTickers, subscribeTick, useRowCountdowns } from './ticker'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -12,7 +12,8 @@ describe('shared ticker', () => {
     const ended: number[] = []
     scope.run(() => {
       useRowCountdowns<{ countDown: number }>((r) => ended.push(r.countDown)).track(rows)
-      useCountdown(60)
+      // A single count (the SMS code button's) rides the same interval.
+      onScopeDispose(subscribeTick(() => {}))
     })
     expect(vi.getTimerCount()).toBe(1)
     expect(activeTickers()).toBe(1)

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, shallowRef, toRaw } from 'vue'
 
 type Tick = (now: number) => void
 
@@ -29,26 +29,6 @@ export function subscribeTick(fn: Tick): () => void {
       timer = undefined
     }
   }
-}
-
-/**
- * Seconds left of a count-down that had `seconds` left when it was created; 0 at the end, never
- * negative. Measured by elapsed ticks, so the phone's clock setting does not matter.
- */
-export function useCountdown(seconds: number, onEnd?: () => void): Ref<number> {
-  const left = ref(Math.max(0, Math.floor(Number(seconds) || 0)))
-  if (left.value === 0) return left
-  const start = Date.now()
-  const initial = left.value
-  const off = subscribeTick((now) => {
-    left.value = Math.max(0, initial - Math.floor((now - start) / 1000))
-    if (left.value === 0) {
-      off()
-      onEnd?.()
-    }
-  })
-  onScopeDispose(off)
-  return left
 }
 
 export interface RowCountdowns {
