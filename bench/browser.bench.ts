@@ -24,7 +24,8 @@ const IDLE_MS = 10_000
 // Screens opened and closed: a warm-up of WARM_CYCLES, then up to SCREEN_CYCLES in all.
 const WARM_CYCLES = 20
 const SCREEN_CYCLES = Math.max(WARM_CYCLES, Number(process.env.SCREEN_CYCLES ?? 200))
-// BENCH_ONLY=cycles runs the screen-cycle figure alone (quick, and no Lighthouse on a shared machine).
+// BENCH_ONLY=cycles runs the screen-cycle figure alone (quick, and no Lighthouse on a shared machine);
+// BENCH_ONLY=collection the collection's idle figures alone.
 const ONLY = process.env.BENCH_ONLY
 // HEAP_SNAPSHOTS=<dir> keeps the settled walk's heap snapshots after the warm-up and at the end.
 const SNAPSHOTS = process.env.HEAP_SNAPSHOTS
@@ -491,7 +492,7 @@ const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—')
 const mark = (ok: boolean | null) => (ok === null ? '—' : ok ? 'met' : 'NOT MET')
 
 async function main() {
-  build(ONLY === 'cycles')
+  build(ONLY === 'cycles' || ONLY === 'collection')
   const chromePath = chromiumPath()
   const app = await buildApp({ print: false })
   // Rows of the bench account's list handed out so far (offset + page size of the latest page).
@@ -508,6 +509,15 @@ async function main() {
   try {
     if (ONLY === 'cycles') {
       printRows('Screens opened and closed (Chromium, phone viewport)', await cycleFigures(browser, chromePath, appURL, app.world), 'after warm-up')
+      return
+    }
+    if (ONLY === 'collection') {
+      const cooling = await collectionIdle(browser, appURL, app.world, served, true)
+      const ended = await collectionIdle(browser, appURL, app.world, served, false)
+      printRows('The collection at scale (Chromium, phone viewport)', [
+        [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
+        [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
+      ], 'all ended')
       return
     }
     const bare = await serveBare(appURL.replace(/\/$/, ''))

@@ -43,8 +43,8 @@ function startupBundle() {
   console.log(`  chunks ${chunks.length}; lazily loaded heavy libraries: ${heavy.join(', ') || 'none built'}`)
 }
 
-// BENCH_ONLY=cycles: the browser's screen-cycle figure alone (see bench/browser.bench.ts).
-const only = process.env.BENCH_ONLY === 'cycles' ? 'browser.bench.ts' : undefined
+// BENCH_ONLY=cycles or collection: one of the browser's figures alone (see bench/browser.bench.ts).
+const only = ['cycles', 'collection'].includes(process.env.BENCH_ONLY ?? '') ? 'browser.bench.ts' : undefined
 if (!only) startupBundle()
 
 // Further benchmarks: each bench/*.bench.* file runs on its own and prints its figures.
