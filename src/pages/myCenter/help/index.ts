@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { hot_issues, typeList } from '@/api'
-import type { Envelope, HelpRecord, HelpType } from '@/api/types'
+import type { HelpRecord, HelpType } from '@/api/types'
+import { outcome, type Outcome } from '@/composables/outcome'
 import { openPage } from '@/core/navigate'
 import { Toast } from '@/core/util'
 
@@ -28,20 +29,21 @@ export function useHelpScreen() {
     const n = ++asked
     hotFailed.value = typesFailed.value = false
     // Asked together; neither list is taken unless both answered.
-    const [h, t] = await Promise.allSettled([hot_issues(), typeList()])
+    const quiet = { refused: false, failed: false } as const
+    const [h, t] = await Promise.all([outcome(hot_issues(), quiet), outcome(typeList(), quiet)])
     if (n !== asked) return
     answered.value = true
-    if (h.status === 'rejected' || t.status === 'rejected') {
+    if (!h.res || !t.res) {
       hotFailed.value = typesFailed.value = true
       return Toast()
     }
-    const take = <T>(res: Envelope<T[]>, into: { value: T[] }): boolean => {
-      if (res.code === 0) into.value = res.data
-      else Toast(res.messages)
-      return res.code !== 0
+    const take = <T>(r: Outcome<T[]>, into: { value: T[] }): boolean => {
+      if (r.ok) into.value = r.data
+      else Toast(r.res?.messages)
+      return !r.ok
     }
-    hotFailed.value = take(h.value, hot)
-    typesFailed.value = take(t.value, types)
+    hotFailed.value = take(h, hot)
+    typesFailed.value = take(t, types)
   }
 
   return {

@@ -76,16 +76,14 @@ export function useWalletScreen(options: WalletScreenOptions = {}) {
     if (yes) openPage('payManager')
   }
 
-  let converting = false
+  const converting = useSubmit()
   /** Resolves true when the dialog may close; a second confirm while one is sent does nothing. */
   async function convert(): Promise<boolean> {
-    if (converting) return false
-    converting = true
-    try {
-      return await sendConversion()
-    } finally {
-      converting = false
-    }
+    let close = false
+    await converting.run(async () => {
+      close = await sendConversion()
+    })
+    return close
   }
 
   async function sendConversion(): Promise<boolean> {

@@ -228,6 +228,19 @@ describe('wallet against the demo server', () => {
     expect(demo.world.wallet(demoId()).amount).toBe(before)
   })
 
+  it('a second confirm while the conversion is on its way sends nothing', async () => {
+    const w = demo.world.wallet(demoId())
+    const before = w.amount
+    const { s } = wallet('AMOUNT')
+    await s.show()
+    s.act('fuel')
+    s.fuel.amount.value = '3'
+    s.fuel.password.value = '123456'
+    expect(await Promise.all([s.fuelBeforeClose('confirm'), s.fuelBeforeClose('confirm')])).toEqual([true, false])
+    expect(toasts()).toEqual(['兑换成功'])
+    expect(w.amount).toBe(before - 30)
+  })
+
   it('converts balance into fuel, closes the dialog, and shows the new balance and bill', async () => {
     const w = demo.world.wallet(demoId())
     const before = w.amount
