@@ -26,6 +26,7 @@ const WARM_CYCLES = 20
 const SCREEN_CYCLES = Math.max(WARM_CYCLES, Number(process.env.SCREEN_CYCLES ?? 200))
 // BENCH_ONLY=cycles runs the screen-cycle figure alone (quick, and no Lighthouse on a shared machine);
 // BENCH_ONLY=collection the collection's idle figures alone.
+// COLLECTION_PROFILE=<file> keeps a CPU profile of the cooling collection's idle seconds.
 const ONLY = process.env.BENCH_ONLY
 // HEAP_SNAPSHOTS=<dir> keeps the settled walk's heap snapshots after the warm-up and at the end.
 const SNAPSHOTS = process.env.HEAP_SNAPSHOTS
@@ -334,9 +335,15 @@ async function collectionIdle(browser: Browser, appURL: string, world: World, se
     await page.waitForTimeout(1500)
     // Garbage left by loading and scrolling is not the cost of ticking, nor nodes in the page.
     await cdp.send('HeapProfiler.collectGarbage')
+    const profile = process.env.COLLECTION_PROFILE && cooling ? process.env.COLLECTION_PROFILE : undefined
+    if (profile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
     const before = await metric(cdp, 'TaskDuration')
     await page.waitForTimeout(IDLE_MS)
     const after = await metric(cdp, 'TaskDuration')
+    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     await cdp.send('HeapProfiler.collectGarbage')
     return { taskMs: (after - before) * 1000, nodes: await metric(cdp, 'Nodes') }
   } finally {
