@@ -106,6 +106,8 @@ export default defineConfig({
           groups: [
             { name: 'packageCenterSet', test: /[\\/]src[\\/]packageCenterSet[\\/]/, includeDependenciesRecursively: false },
             { name: 'startup', test: startup.test, includeDependenciesRecursively: false },
+            // Small pieces the shell shares with later chunks: one file, not one each.
+            { name: 'shared', test: /[\\/]src[\\/](lib[\\/]loadOnce|platform[\\/](index|overlays))\.ts$/, includeDependenciesRecursively: false },
             // Vue's runtime in one chunk: split by what happens to import its parts, it costs a request and compresses worse.
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/](reactivity|runtime-core|shared)[\\/]/, includeDependenciesRecursively: false },
           ],

@@ -5,12 +5,12 @@ import type { RouteDef } from './routes'
 import { PACKAGE_GROUP, pages, routes } from './routes'
 import type { Query } from './query'
 import { missingLaunch } from './launch'
+import { loadOnce } from '@/lib/loadOnce'
 
 // The entry page's chunk is asked for by name, so start-up needs nothing but it; the map of every
 // other screen (screenFiles.ts) is a chunk of its own, fetched alongside.
 const entryScreen = () => import('../pages/home/index.vue')
-let fileMap: Promise<typeof import('./screenFiles')> | undefined
-const files = () => (fileMap ??= import('./screenFiles'))
+const files = loadOnce(() => import('./screenFiles'))
 
 /**
  * Loads a screen's chunk. A screen opened without a launch parameter it needs (a shared link

@@ -1,5 +1,5 @@
 // The sanitiser is loaded on first use so it stays out of the start-up bundle.
-let purifier: Promise<(html: string) => string> | undefined
+import { loadOnce } from './loadOnce'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -40,8 +40,8 @@ export function looksInert(html: string): boolean {
   return true
 }
 
-function load(): Promise<(html: string) => string> {
-  purifier ??= import('dompurify').then(({ default: DOMPurify }) => {
+const load = loadOnce(() =>
+  import('dompurify').then(({ default: DOMPurify }) => {
     // Where DOMPurify cannot work it hands the input back untouched; show text instead.
     if (!DOMPurify.isSupported) return escapeHtml
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -60,9 +60,8 @@ function load(): Promise<(html: string) => string> {
       // A second look, so a DOM that DOMPurify misjudges still never gets live markup.
       return looksInert(clean) ? clean : escapeHtml(html)
     }
-  })
-  return purifier
-}
+  }),
+)
 
 /** Server HTML with scripts, event handlers and script addresses removed. */
 export async function sanitizeHtml(html: string): Promise<string> {

@@ -1,6 +1,7 @@
 // The cashier tab a payment opens inside the user's tap: the one part of the browser's payment
 // that must be there at once (a browser refuses a new tab once a request has been awaited); the
 // rest of the payment loads with the first payment.
+import { loadOnce } from '@/lib/loadOnce'
 import type { PaymentService, PayReservation } from '../types'
 
 /** The bits of a browser tab this service touches. */
@@ -69,14 +70,20 @@ export interface LazyPaymentDeps {
 
 /** The browser's payment service with its code loaded at the first payment. */
 export function lazyWebPayment(deps: LazyPaymentDeps): PaymentService {
-  let service: ReturnType<LazyPaymentDeps['load']> | undefined
-  const load = () => (service ??= deps.load())
+  const load = loadOnce(deps.load)
   return {
     reserve() {
       // The code follows while the order is being made.
       void load().catch(() => undefined)
       return reserveCashierTab(deps.win ?? (window as unknown as WindowLike))
     },
-    pay: async (provider, orderInfo, options) => (await load()).pay(provider, orderInfo, options),
+    async pay(provider, orderInfo, options) {
+      const service = await load().catch((error: unknown) => {
+        // No payment code, no payment: the tab reserved for it must not stay open and blank.
+        options?.reservation?.release()
+        throw error
+      })
+      return service.pay(provider, orderInfo, options)
+    },
   }
 }

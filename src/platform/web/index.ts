@@ -8,6 +8,7 @@ import type { DialogOptions } from 'vant'
 import { createWebNotices } from './notices'
 import { webImages } from './images'
 import { lazyWebPayment } from './cashierTab'
+import { loadOnce } from '@/lib/loadOnce'
 
 // Dialogs are rare: their code and styles (Vant's and the app's one dialog look) load on first use.
 const loadDialog = () =>
@@ -44,7 +45,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  let notifications: ReturnType<Platform['notifications']> | undefined
+  const notifications = loadOnce(() => import('./notifications').then((m) => m.createWebNotifications()))
   /** The dialog on screen: Vant shows one at a time, and a new one takes its place. */
   let shown: { settle(confirmed: boolean): void } | undefined
 
@@ -151,6 +152,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     events: createEventChannel(),
     http: createFetchHttp(fetchFile),
     // Reminders are set long after start-up: their code stays out of it.
-    notifications: () => (notifications ??= import('./notifications').then((m) => m.createWebNotifications())),
+    notifications,
   }
 }

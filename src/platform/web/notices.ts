@@ -1,10 +1,9 @@
 import type { LoadingState, NoticeService } from '../types'
+import { loadOnce } from '@/lib/loadOnce'
 
 // Vant's toast (with its popup and overlay) is not needed to draw the first screen: it loads with
 // the first notice, or once the page has settled, whichever comes first. Notices keep their order.
-let toastModule: Promise<typeof import('vant/es/toast')> | undefined
-const loadToast = () =>
-  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const loadToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
 
 /** Toasts through Vant; the one loading indicator is drawn by whoever `onLoading` tells. */
 export function createWebNotices(onLoading: (state: LoadingState) => void): NoticeService {

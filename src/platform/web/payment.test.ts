@@ -226,6 +226,29 @@ describe('payment code loaded at the first payment', () => {
     win.fire('focus')
     expect(await result).toBe('ok')
   })
+
+  it('a payment whose code could not load closes its blank tab, and the next payment loads it again', async () => {
+    const first = tab()
+    const second = tab()
+    const { win } = fakeWindow([first, second])
+    let loads = 0
+    const pay = lazyWebPayment({
+      win,
+      load: async () => {
+        if (++loads === 1) throw new Error('chunk missing')
+        return createWebPayment({ apiBase: () => '', confirm: async () => true, win })
+      },
+    })
+    await expect(pay.pay('alipay', 'https://pay.example.com/c', { confirmPaid: async () => true, reservation: pay.reserve!() })).rejects.toThrow('chunk missing')
+    expect(first.closed).toBe(true)
+    const result = settle(pay.pay('alipay', 'https://pay.example.com/c', { confirmPaid: async () => true, reservation: pay.reserve!() }))
+    await vi.waitFor(() => expect(second.location.href).toBe('https://pay.example.com/c'))
+    second.closed = true
+    win.fire('blur')
+    win.fire('focus')
+    expect(await result).toBe('ok')
+    expect(loads).toBe(2)
+  })
 })
 
 describe('payment failure reason', () => {

@@ -1,5 +1,6 @@
 // The region picker's data (@vant/area-data), fetched when the picker first opens.
 import type { Region } from './addSite'
+import { loadOnce } from '@/lib/loadOnce'
 
 export interface AreaList {
   province_list: Record<string, string>
@@ -7,12 +8,7 @@ export interface AreaList {
   county_list: Record<string, string>
 }
 
-let areas: Promise<AreaList> | undefined
-
-export function loadAreaList(): Promise<AreaList> {
-  areas ??= import('@vant/area-data').then((m) => m.areaList)
-  return areas
-}
+export const loadAreaList: () => Promise<AreaList> = loadOnce(() => import('@vant/area-data').then((m) => m.areaList))
 
 const codeOf = (list: Record<string, string>, name: string, prefix: string) =>
   Object.keys(list).find((code) => code.startsWith(prefix) && list[code] === name)

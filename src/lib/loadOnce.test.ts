@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { loadOnce } from './loadOnce'
+
+describe('loadOnce', () => {
+  it('shares one load, and asks again after a failed one', async () => {
+    let calls = 0
+    const load = loadOnce(async () => {
+      calls++
+      if (calls === 1) throw new Error('offline')
+      return calls
+    })
+    await expect(load()).rejects.toThrow('offline')
+    const [a, b] = await Promise.all([load(), load()])
+    expect([a, b, calls]).toEqual([2, 2, 2])
+    expect(await load()).toBe(2)
+  })
+})
