@@ -38,15 +38,20 @@ function inlineIconFontOnly(): Plugin {
   }
 }
 
+// The entry screen (the home tab), whose chunks load beside the shell.
+const ENTRY_SCREEN = /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/
+// A phone build: its files go in the app package.
+const phoneBuild = /^phone:/.test(process.env.npm_lifecycle_event ?? '')
+
 // What the entry screen needs beyond the shell, in one chunk (see build/startupChunk.ts).
 const startup = startupChunk({
   shell: /[\\/]src[\\/]main\.ts$/,
-  entryScreen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/,
+  entryScreen: ENTRY_SCREEN,
   // The screen itself stays its own chunk.
   exclude: /[\\/]src[\\/]pages[\\/]home[\\/](index|version|firstRequests)\.(ts|vue)/,
 })
 
-const preloads = leanPreloads({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ })
+const preloads = leanPreloads({ screen: ENTRY_SCREEN })
 
 export default defineConfig({
   base: './',
@@ -58,15 +63,15 @@ export default defineConfig({
     startup.plugin,
     preloads.plugin,
     // The entry screen's chunks and styles load beside the shell.
-    preloadScreen({ screen: /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/ }),
+    preloadScreen({ screen: ENTRY_SCREEN }),
     // The browser edition installs and opens offline; the phone shell has its files in the app package.
     webApp({
       themeFile: fileURLToPath(new URL('./src/styles/theme.css', import.meta.url)),
       outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-      disable: /^phone:/.test(process.env.npm_lifecycle_event ?? ''),
+      disable: phoneBuild,
     }),
     // The phone shell reads its files from the app package: compressed copies would only double it.
-    precompress({ skip: /^phone:/.test(process.env.npm_lifecycle_event ?? '') }),
+    precompress({ skip: phoneBuild }),
     bundleInfo(version),
     inlineIconFontOnly(),
     iconFontSubset({

@@ -498,6 +498,13 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '—')
 const mark = (ok: boolean | null) => (ok === null ? '—' : ok ? 'met' : 'NOT MET')
 
+function collectionRows(cooling: GridFigures, ended: GridFigures): Row[] {
+  return [
+    [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
+    [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
+  ]
+}
+
 async function main() {
   build(ONLY === 'cycles' || ONLY === 'collection')
   const chromePath = chromiumPath()
@@ -521,10 +528,7 @@ async function main() {
     if (ONLY === 'collection') {
       const cooling = await collectionIdle(browser, appURL, app.world, served, true)
       const ended = await collectionIdle(browser, appURL, app.world, served, false)
-      printRows('The collection at scale (Chromium, phone viewport)', [
-        [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
-        [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
-      ], 'all ended')
+      printRows('The collection at scale (Chromium, phone viewport)', collectionRows(cooling, ended), 'all ended')
       return
     }
     const bare = await serveBare(appURL.replace(/\/$/, ''))
@@ -580,8 +584,7 @@ async function main() {
         ['Lighthouse LCP', ms(lhApp.lcp), ms(lhBare.lcp), '≤ 2500 ms', lhApp.lcp <= 2500],
         ['Lighthouse FCP', ms(lhApp.fcp), ms(lhBare.fcp), '—', true],
         ['Lighthouse accessibility', String(lhApp.accessibility), String(lhBare.accessibility), '≥ 95', lhApp.accessibility >= 95],
-        [`collection, ${ITEMS} cooling items: task time over ${IDLE_MS / 1000} s idle`, ms(cooling.taskMs), `${ms(ended.taskMs)} (ended)`, '≤ 100 ms', cooling.taskMs <= 100],
-        [`DOM nodes with ${ITEMS} items loaded`, String(Math.round(cooling.nodes)), '—', '≤ 4000', cooling.nodes <= 4000],
+        ...collectionRows(cooling, ended),
         ...cycles,
       ])
     } finally {

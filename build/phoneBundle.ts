@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { zipSync, type Zippable } from 'fflate'
-import { BUNDLE_INFO, checkBundle } from '../src/platform/native/bundle.ts'
+import { BUNDLE_INFO, checkBundle, readInfo } from '../src/platform/native/bundle.ts'
 
 /** Whether a path below the build is one the phone reads. */
 export function phoneFile(path: string): boolean {
@@ -50,10 +50,10 @@ const MTIME = new Date('2020-01-01T00:00:00Z')
 export function writeLiveBundle(dist: string, outDir: string): LiveBundle {
   const names = walk(dist).filter(phoneFile)
   const files = new Map(names.map((n) => [n, new Uint8Array(readFileSync(join(dist, n)))]))
-  const own = JSON.parse(new TextDecoder().decode(files.get(BUNDLE_INFO) ?? new Uint8Array())) as { name?: string; servers?: string[] }
+  const own = readInfo(files.get(BUNDLE_INFO))
   // Plain http passes only on the bundle's own API origin, as on a debug build against the demo server.
-  const api = own.servers?.[0] ?? ''
-  const info = checkBundle(files, { name: String(own.name ?? ''), apiOrigin: /^http:\/\//.test(api) ? new URL(api).origin : '' })
+  const api = own.servers[0] ?? ''
+  const info = checkBundle(files, { name: own.name, apiOrigin: /^http:\/\//.test(api) ? new URL(api).origin : '' })
   const zip = zipSync(Object.fromEntries(names.map((n) => [n, [files.get(n) as Uint8Array, { level: 9, mtime: MTIME }]])) as Zippable)
   const name = `orvane-${info.version}.wgt`
   mkdirSync(outDir, { recursive: true })

@@ -103,10 +103,12 @@ function start(phone: boolean, firstScreenShown?: () => void) {
     document.getElementById('splash')?.remove()
     firstScreenShown?.()
     dropEarly()
-    // The other screens' map (and the rest of the icon glyphs) only once the first screen's pictures
-    // are in, or at the first touch: it would compete with them for the line.
-    whenSettledOrTouched(() => void preloadScreenFiles())
-    // Later still: the reminders scheduled again, and the browser edition's offline worker.
-    whenSettledOrTouched(() => void import('./afterStart').then((m) => m.afterStart(phone)))
+    // Once the first screen's pictures are in, or at the first touch (before, they would compete with
+    // them for the line): the other screens' map (and the rest of the icon glyphs), the reminders
+    // scheduled again, and the browser edition's offline worker.
+    whenSettledOrTouched(() => {
+      void preloadScreenFiles()
+      void import('./afterStart').then((m) => m.afterStart(phone))
+    })
   })
 }

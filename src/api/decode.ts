@@ -1,7 +1,7 @@
 // Where an answer arrives its `data` is given the shape its endpoint promises, once: a list is
 // always a list of records, a record a record or null. Screens never guess.
 import type { Envelope } from './types'
-import { isRecord } from '@/lib/records'
+import { isRecord, textOf } from '@/lib/records'
 
 export type Decoder<T> = (env: Envelope<unknown>) => Envelope<T>
 
@@ -30,8 +30,7 @@ export const record =
     wrap(env, isRecord(env.data) ? (env.data as T) : null)
 
 /** A text; numbers are written out, anything else reads as "". */
-export const text: Decoder<string> = (env) =>
-  wrap(env, typeof env.data === 'string' ? env.data : typeof env.data === 'number' ? String(env.data) : '')
+export const text: Decoder<string> = (env) => wrap(env, textOf(env.data))
 
 /** A finite number, or null. */
 export const num: Decoder<number | null> = (env) => {

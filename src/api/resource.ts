@@ -1,6 +1,7 @@
 import { post1, postUpload, type UploadRecord } from './request'
 import { record, type Decoder } from './decode'
 import type { UploadResult } from './types'
+import { textOf } from '@/lib/records'
 
 const RESOURCE = '/v1/sys/resource/create'
 
@@ -20,7 +21,6 @@ export interface UploadedPicture {
   resHost: string
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The picture an upload names, or null when an accepted answer names no file. */
 const picture: Decoder<UploadedPicture | null> = (env) => {

@@ -1,11 +1,7 @@
 // Build-time settings. Every default points at the demo server on the same origin.
-import { APP_NAME, serverAddresses } from '@/lib/release'
+import { APP_NAME, pick, serverAddresses } from '@/lib/release'
 
 const env = import.meta.env
-
-function pick(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback
-}
 
 function salt(value: string | undefined): string {
   const v = pick(value, '135790')

@@ -13,7 +13,8 @@ export function versionCode(version: string): number {
   return major * 10000 + minor * 100 + patch
 }
 
-const pick = (value: string | undefined, fallback: string) => (value !== undefined && value !== '' ? value : fallback)
+/** A build setting, or its fallback when unset or empty. */
+export const pick = (value: string | undefined, fallback: string): string => (value !== undefined && value !== '' ? value : fallback)
 
 /** The API server (no trailing slash, "" = the app's own origin) and the captcha service's base. */
 export function serverAddresses(env: Record<string, string | undefined>): { api: string; captcha: string } {

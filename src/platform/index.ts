@@ -1,7 +1,7 @@
 import type { PayFailureReason, Platform } from './types'
 
 export type * from './types'
-export { openOverlay, closeTopOverlay, openOverlayCount } from './overlays'
+export { openOverlay, closeTopOverlay } from './overlays'
 
 /** The services in use; start-up installs the browser (or phone) set, tests the fake set. */
 export const platform = {} as Platform

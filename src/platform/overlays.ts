@@ -21,8 +21,3 @@ export function closeTopOverlay(): boolean {
   close()
   return true
 }
-
-/** How many overlays are open (tests). */
-export function openOverlayCount(): number {
-  return open.length
-}

@@ -4,6 +4,7 @@
 import type { NativePlugins, PayOutcomeName } from '@/platform/native/plugins'
 import type { UpdaterDeps } from '@/platform/native/updater'
 import { toBase64 } from '@/platform/native/bundle'
+import { APP_NAME } from '@/lib/release'
 
 export const DATA_ROOT = '/data/user/0/com.orvane.app/files'
 
@@ -280,7 +281,7 @@ export function updaterDeps(shell: FakeShell, given: Partial<UpdaterDeps> & { ap
     prefs: shell.plugins.Preferences,
     webView: shell.plugins.WebView,
     browser: shell.plugins.Browser,
-    appName: 'Orvane',
+    appName: APP_NAME,
     reload: () => {},
     flush: async () => {},
     log: () => {},

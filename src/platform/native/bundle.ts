@@ -174,7 +174,8 @@ export interface BundleExpectation {
   apiOrigin: string
 }
 
-function readInfo(bytes: Uint8Array | undefined): BundleInfo {
+/** The bundle's own record (bundle.json), or the reason it cannot be read. */
+export function readInfo(bytes: Uint8Array | undefined): BundleInfo {
   if (!bytes) throw new BundleError(`the bundle has no ${BUNDLE_INFO}`)
   let raw: unknown
   try {

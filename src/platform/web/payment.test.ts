@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cashierAddress, CLOSED_POLL_MS, createWebPayment, PAY_TEXTS, type TabLike, type WindowLike } from './payment'
-import { lazyWebPayment } from './cashierTab'
+import { lazyWebPayment, reserveCashierTab } from './cashierTab'
 import { payFailureReason, type PaymentService, type PayReservation } from '../index'
 
 const PAGE = 'http://127.0.0.1:8080/#/pages/order/confirmPay'
@@ -160,7 +160,7 @@ describe('cashier tab reserved inside the tap', () => {
     const t = tab()
     const { win, opened } = fakeWindow([t])
     const pay = createWebPayment({ apiBase: () => '', confirm: async () => true, win })
-    const reservation = pay.reserve!()
+    const reservation = reserveCashierTab(win)
     expect(opened).toEqual(['about:blank'])
     expect(t.opener).toBeNull()
     // The new tab took the user away while the order was being prepared.
@@ -186,7 +186,7 @@ describe('cashier tab reserved inside the tap', () => {
     const t = tab()
     const { win } = fakeWindow([t])
     const pay = createWebPayment({ apiBase: () => '', confirm: async () => true, win })
-    await act(pay, pay.reserve!())
+    await act(pay, reserveCashierTab(win))
     expect(t.closed).toBe(true)
   })
 
@@ -195,7 +195,7 @@ describe('cashier tab reserved inside the tap', () => {
     const fresh = tab()
     const { win, opened } = fakeWindow([closedByUser, fresh])
     const pay = createWebPayment({ apiBase: () => '', confirm: async () => true, win })
-    const reservation = pay.reserve!()
+    const reservation = reserveCashierTab(win)
     closedByUser.closed = true
     const result = settle(pay.pay('alipay', 'https://pay.example.com/c', { confirmPaid: async () => true, reservation }))
     await Promise.resolve()

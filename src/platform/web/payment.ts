@@ -2,7 +2,7 @@
 // what H5 payments do: open the provider's cashier page, and when the user is back, ask the
 // server whether the order was paid.
 import type { PayError, PaymentService, PayOptions } from '../types'
-import { blankTab, reserveCashierTab, takeReserved, type TabLike, type WindowLike } from './cashierTab'
+import { blankTab, takeReserved, type TabLike, type WindowLike } from './cashierTab'
 
 export type { TabLike, WindowLike } from './cashierTab'
 
@@ -86,7 +86,6 @@ function userBack(win: WindowLike, tab: TabLike): Promise<void> {
 export function createWebPayment(deps: WebPaymentDeps): PaymentService {
   const windowOf = () => deps.win ?? (window as unknown as WindowLike)
   return {
-    reserve: () => reserveCashierTab(windowOf()),
     async pay(_provider, orderInfo, options?: PayOptions) {
       const win = windowOf()
       const url = cashierAddress(String(orderInfo ?? ''), deps.apiBase(), win.location.href)

@@ -5,6 +5,7 @@ import { session } from '@/core/session'
 import { webBase } from '@/core/settings'
 import { Copy, goBack } from '@/core/util'
 import { outcome } from '@/composables/outcome'
+import { textOf } from '@/lib/records'
 
 /** The QR code's side when the box could not be measured. */
 export const QR_FALLBACK_SIZE = 100
@@ -31,8 +32,6 @@ export async function drawQrCode(canvas: HTMLCanvasElement, text: string, size: 
   canvas.style.height = `${size}px`
 }
 
-const codeOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export function useInviteScreen() {
   const invCode = ref('')
   const link = computed(() => (invCode.value === '' ? '' : inviteLink(webBase(), invCode.value)))
@@ -42,10 +41,10 @@ export function useInviteScreen() {
     link,
     /** The stored user's code; a record stored without one is asked for again once. */
     async load(): Promise<void> {
-      invCode.value = codeOf(session.user().invCode)
+      invCode.value = textOf(session.user().invCode)
       if (invCode.value !== '') return
       const r = await outcome(get_userInfo(), { failed: false })
-      if (r.ok && session.storeUser(r.data)) invCode.value = codeOf(r.data?.invCode)
+      if (r.ok && session.storeUser(r.data)) invCode.value = textOf(r.data?.invCode)
     },
     copyCode() {
       if (invCode.value !== '') Copy(invCode.value)

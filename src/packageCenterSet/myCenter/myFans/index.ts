@@ -4,6 +4,7 @@ import type { FriendRecord, UserRecord } from '@/api/types'
 import { session } from '@/core/session'
 import { usePagedList } from '@/composables/pagedList'
 import { datePart } from '@/lib/time'
+import { textOf } from '@/lib/records'
 
 export const FANS_PAGE_SIZE = 20
 
@@ -35,15 +36,14 @@ export interface FanRow {
   date: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function fanRow(r: FriendRecord, index: number): FanRow {
   return {
     key: r.userId !== undefined && r.userId !== null ? `u${r.userId}` : `i${index}`,
-    avatar: text(r.dpUrl),
-    nickname: text(r.nickname),
+    avatar: textOf(r.dpUrl),
+    nickname: textOf(r.nickname),
     fans: count(r.fansCount),
-    phone: text(r.phone),
+    phone: textOf(r.phone),
     date: datePart(r.registerTime),
   }
 }
