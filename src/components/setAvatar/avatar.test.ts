@@ -79,6 +79,8 @@ describe('avatar editor', () => {
 
   it('opened by a tap, shows the picture asked for in that tap and asks for no other; the next opening asks afresh', async () => {
     fake().fake.pickResults.push(['blob:in-the-tap'])
+    // Two taps on the row: one chooser, one pick.
+    pickBeforeEditor()
     pickBeforeEditor()
     const first = open({})
     await vi.waitFor(() => expect(first.cropper.shown).toEqual(['blob:in-the-tap']))

@@ -9,7 +9,8 @@ import { settings } from '@/core/settings'
 import { goBack } from '@/core/util'
 import { outcome } from '@/composables/outcome'
 import { syncSales } from '@/core/reminders'
-import { isVipLevel, opened } from './rules'
+import { opened } from '@/lib/sale'
+import { isVipLevel } from './rules'
 
 /** Picture addresses joined by ";"; empty entries dropped. */
 export function splitPictures(value: unknown): string[] {

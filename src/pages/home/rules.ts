@@ -9,8 +9,6 @@ export function isVipLevel(vip: unknown): boolean {
   return Number(vip) !== 0
 }
 
-export { opened, saleEnded }
-
 export type LabelIcon = 'clock' | 'minus-circle'
 
 export interface SaleLabel {

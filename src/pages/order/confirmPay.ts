@@ -64,7 +64,10 @@ export function useConfirmPayScreen() {
     },
   })
 
+  /** Set once the screen is being replaced by the result: the lock then stays on. */
+  let leaving = false
   function finish() {
+    leaving = true
     replacePage('payFinish')
   }
 
@@ -74,7 +77,7 @@ export function useConfirmPayScreen() {
     const { orderId, payAmount } = orderInfo.value
     if (missing.value) return false
     if (!usable(orderId) || decimal(payAmount) === null) return (Toast(CONFIRM_PAY_TEXTS.noOrder), false)
-    if (lostAnswer.unknown.value) return (await lostAnswer.offer(), false)
+    if (lostAnswer.unknown.value) return (await lostAnswer.offer(), leaving)
     payment.reserve()
     const r = await outcome(
       confirmPay({
@@ -104,7 +107,7 @@ export function useConfirmPayScreen() {
     })
     if (paid !== 'ok') {
       if (unsure) await lostAnswer.lost()
-      return false
+      return leaving
     }
     finish()
     // Stays locked: the screen is being replaced.

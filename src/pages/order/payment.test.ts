@@ -20,13 +20,10 @@ import { detailView, useOrderDetailScreen } from './orderDetail'
 const toasts = () => fake().fake.log.toasts.map((t) => t.text)
 const payments = () => fake().fake.log.payments
 
-let stops: (() => void)[] = []
 function mount<T>(use: () => T): T {
   return openScreen(use).s
 }
 afterEach(() => {
-  stops.forEach((f) => f())
-  stops = []
   getApp().globalData.isOrderPay = false
 })
 
@@ -189,6 +186,12 @@ describe('payment screen, wire and taps', () => {
     await s.confirm()
     expect(payments()).toHaveLength(1)
     expect(redirect).toHaveBeenCalledWith('/pages/order/payFinish')
+    // The screen is being replaced: a tap meanwhile neither asks nor pays.
+    expect(s.paying.value).toBe(true)
+    const asked = server.requests.length
+    await s.confirm()
+    expect(server.requests).toHaveLength(asked)
+    expect(payments()).toHaveLength(1)
   })
 
   it('shows the generic notice when confirmPay gets no answer', async () => {

@@ -20,10 +20,13 @@ export const DRAW_TEXTS = {
 /** A count or amount as a plain number text; "0" when it is none. */
 export const plain = (v: unknown): string => decimal(v)?.toString() ?? '0'
 
+/** Entered and not yet decided (drawStatus 0). */
+const undecided = (status: unknown) => status !== undefined && status !== null && status !== '' && Number(status) === 0
+
 /** The user's result once entered: decided or not, won or lost. */
 export function drawResult(status: unknown): { text: string; won: boolean; tone: 'ok' | 'bad' } {
   const n = Number(status)
-  if (status !== undefined && status !== null && status !== '' && n === 0) return { text: '已参与', won: false, tone: 'ok' }
+  if (undecided(status)) return { text: '已参与', won: false, tone: 'ok' }
   if (n === 1) return { text: '中签', won: true, tone: 'ok' }
   return { text: '未中签', won: false, tone: 'bad' }
 }
@@ -54,8 +57,7 @@ export function useDrawScreen(options: DrawOptions = {}) {
   /** Entered, no result yet, the window still open or to come: the result's reminder is offered. */
   const remindable = computed(() => {
     const end = parseLocalTime(info.value?.whiteEndTime)
-    const status = info.value?.drawStatus
-    return partaken.value && status !== undefined && status !== null && Number(status) === 0 && end > Date.now()
+    return partaken.value && undecided(info.value?.drawStatus) && end > Date.now()
   })
   watch(info, (i) => i && syncDraw(spuId.value, i.whiteEndTime))
   const texts = computed(() => ({
