@@ -11,7 +11,7 @@ import { REFRESH_STOP_DELAY, useRefreshStop } from './refresh'
 /** The load-more line: more to load, a page on its way, every row held, or the last request failed (tap to retry). */
 export type LoadMoreState = 'loadmore' | 'loading' | 'nomore' | 'error'
 
-export function loadMoreState(pager: Pick<Pager<unknown>, 'pending' | 'hasMore' | 'failed'>): LoadMoreState {
+function loadMoreState(pager: Pick<Pager<unknown>, 'pending' | 'hasMore' | 'failed'>): LoadMoreState {
   if (pager.pending.value) return 'loading'
   if (pager.failed.value) return 'error'
   return pager.hasMore.value ? 'loadmore' : 'nomore'

@@ -57,7 +57,7 @@ describe('createPager', () => {
     await p.more()
     expect(p.rows.value.map((r) => r.id)).toEqual(rows.map((r) => r.id))
     expect(p.total.value).toBe(25)
-    expect(p.status.value).toBe('done')
+    expect([p.hasMore.value, p.pending.value]).toEqual([false, false])
     expect(p.hasMore.value).toBe(false)
     await p.more()
     expect(offsets()).toEqual(['0', '10', '20'])
@@ -89,7 +89,7 @@ describe('createPager', () => {
     open()
     await expect(stale).resolves.toBeUndefined()
     expect(p.rows.value.map((r) => r.id)).toEqual([101, 102, 103])
-    expect(p.status.value).toBe('done')
+    expect([p.hasMore.value, p.pending.value]).toEqual([false, false])
   })
 
   it('never holds a row twice when a page overlaps the rows held', async () => {
@@ -118,17 +118,17 @@ describe('createPager', () => {
     expect(env?.code).toBe(1)
     expect(fake().fake.log.toasts.map((t) => t.text)).toEqual(['请先登录'])
     expect(p.rows.value).toHaveLength(10)
-    expect(p.status.value).toBe('idle')
+    expect([p.hasMore.value, p.pending.value]).toEqual([true, false])
   })
 
-  it('keeps the rows with status "error" when the request fails', async () => {
+  it('keeps the rows and counts as failed when the request fails', async () => {
     const errors: unknown[] = []
     const p = createPager<Row>({ pageSize: 10, fetch: (q) => get_noticeInfo(q) as Promise<Envelope<Row[]>>, onError: (e) => errors.push(e) })
     await p.reload()
     server.reply((_req, res) => json(res, 'oops', 500))
     await expect(p.more()).resolves.toBeUndefined()
     expect(p.rows.value).toHaveLength(10)
-    expect(p.status.value).toBe('error')
+    expect([p.failed.value, p.pending.value]).toEqual([true, false])
     expect(errors).toHaveLength(1)
     await expect(p.reload()).resolves.toBeUndefined()
     expect(p.rows.value).toHaveLength(10)
@@ -170,7 +170,7 @@ describe('createPager', () => {
     open()
     await pending
     expect(p.rows.value).toEqual([])
-    expect(p.status.value).toBe('idle')
+    expect([p.hasMore.value, p.pending.value]).toEqual([true, false])
     expect(p.hasMore.value).toBe(true)
   })
 })

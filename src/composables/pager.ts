@@ -3,7 +3,6 @@ import type { Envelope } from '@/api/types'
 import { Toast } from '@/core/util'
 import { pagingParams, type PagingQuery } from '@/lib/paging'
 
-export type PagerStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export { pagingParams }
 
@@ -19,7 +18,6 @@ export interface PagerOptions<T> {
 export interface Pager<T> {
   rows: Ref<T[]>
   total: Ref<number>
-  status: Ref<PagerStatus>
   /** True until the first page came back, then while fewer rows than totalCount are held. */
   hasMore: ComputedRef<boolean>
   /** True while a page request of this list is pending. */
@@ -43,7 +41,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   // Deep, so screens may mark rows in place (checked, countDown).
   const rows = ref([]) as Ref<T[]>
   const total = ref(0)
-  const status = ref<PagerStatus>('idle')
   const loaded = ref(false)
   // A page ran out before totalCount was reached (the server sent nothing new).
   const exhausted = ref(false)
@@ -57,10 +54,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   const hasMore = computed(() => !loaded.value || (!exhausted.value && rows.value.length < total.value))
   const pending = computed(() => busy.value)
   const failed = computed(() => failure.value !== undefined && !busy.value)
-
-  function settledStatus(): PagerStatus {
-    return hasMore.value ? 'idle' : 'done'
-  }
 
   function merge(held: T[], page: T[]): T[] {
     const out = [...held]
@@ -80,7 +73,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   async function request(replace: boolean): Promise<Envelope<T[]> | undefined> {
     const gen = replace ? ++generation : generation
     const offset = replace ? 0 : rows.value.length
-    status.value = 'loading'
     busy.value = true
     failure.value = undefined
     let env: Envelope<T[]>
@@ -88,7 +80,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       env = await options.fetch(pagingParams(options.pageSize, offset))
     } catch (e) {
       if (gen !== generation) return undefined
-      status.value = 'error'
       failure.value = replace ? 'reload' : 'more'
       options.onError?.(e)
       return undefined
@@ -98,7 +89,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     if (gen !== generation) return undefined
     if (env.code !== 0) {
       Toast(env.messages)
-      status.value = settledStatus()
       failure.value = replace ? 'reload' : 'more'
       return env
     }
@@ -109,7 +99,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     total.value = typeof env.totalCount === 'number' ? env.totalCount : next.length
     loaded.value = true
     exhausted.value = next.length === before && next.length < total.value
-    status.value = settledStatus()
     return env
   }
 
@@ -125,7 +114,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   return {
     rows,
     total,
-    status,
     hasMore,
     pending,
     failed,
@@ -147,7 +135,6 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       total.value = 0
       loaded.value = false
       exhausted.value = false
-      status.value = 'idle'
     },
   }
 }

@@ -2,7 +2,7 @@
 // screen writes a page path.
 import { encodeQuery, type Query } from './query'
 import { LOGIN_PAGE, pages, type Launch, type PageName, type ParamsArg, type ParamsSpec, type TabName } from './routes'
-import { createRouter } from './router'
+import { createRouter, NavigationError } from './router'
 import { loadScreen, preloadPackageGroup } from './screenLoader'
 import { reportError } from './errors'
 import { emptyReading, openToSignedOut, readParam, REFUSED } from './launch'
@@ -81,8 +81,9 @@ export function relaunchPage<N extends PageName>(name: N, ...args: ParamsArg<N>)
 }
 
 /** Pushes a screen without the login gate and reports whether it opened (flows that must undo on failure). */
-export function pushPage<N extends PageName>(name: N, ...args: ParamsArg<N>): Promise<void> {
-  return router.navigateTo(pageHref(name, ...args))
+export async function pushPage<N extends PageName>(name: N, ...args: ParamsArg<N>): Promise<void> {
+  // A push the lock dropped (a screen already on its way) did not open either.
+  if (!(await router.navigateTo(pageHref(name, ...args)))) throw new NavigationError('another screen is opening')
 }
 
 export function switchToTab(name: TabName): void {

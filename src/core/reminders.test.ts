@@ -73,7 +73,7 @@ describe('setting a sale reminder', () => {
     expect(fake().fake.log.toasts.at(-1)?.text).toBe('已设提醒')
 
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     await startReminders()
     const n = fake().fake.notices.scheduled.get(momentId('sale', '1023', 'start'))!
     fake().fake.notices.tap(n)
@@ -108,7 +108,7 @@ describe('setting a sale reminder', () => {
   it('signed out, the bell leads to the login screen and sets nothing', async () => {
     session.clear()
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     await expect(toggleReminder('sale', sale(60 * MIN), sale(60 * MIN).sellTime)).resolves.toBe(false)
     expect(urls).toEqual(['/pages/login/index'])
     expect(scheduled()).toEqual([])
@@ -141,7 +141,7 @@ describe('permission', () => {
     await toggleReminder('sale', r, r.sellTime)
     await startReminders()
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     fake().fake.notices.due(momentId('sale', '1023', 'start'))
     await vi.waitFor(() => expect(urls).toHaveLength(1))
     expect(fake().fake.log.confirms.at(-1)).toMatchObject({ title: '开售提醒', content: '「山鬼」现已开售', confirmText: '查看', cancelText: '知道了' })

@@ -175,17 +175,18 @@ export function createRouter(options: RouterOptions) {
   const router = {
     state,
     top,
-    /** Opens a screen on top of the current one; ignored while another push is on its way. */
-    navigateTo(url: string): Promise<void> {
-      if (opening) return Promise.resolve()
+    /** Opens a screen on top of the current one; ignored (resolves false) while another push is on its way. */
+    navigateTo(url: string): Promise<boolean> {
+      if (opening) return Promise.resolve(false)
       startOpening()
       const run = serial(async () => {
-        if (find(parseUrl(url).path)?.tab) return toTab(url)
+        if (find(parseUrl(url).path)?.tab) return (await toTab(url), true)
         const entry = await make(url)
         fire(top(), 'hide')
         state.stack.push(entry)
         if (hosts > 0 && !entry.mounted) awaitingMount = entry
         changed()
+        return true
       })
       void run.then(
         () => {

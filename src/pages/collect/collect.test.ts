@@ -95,7 +95,7 @@ describe('collection screen', () => {
     vi.advanceTimersByTime(30_000)
     // The item detail is handed the seconds left now, as a plain number in its record.
     const urls: string[] = []
-    const nav = vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    const nav = vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     s.openItem(s.myCollectData.value[0]!)
     nav.mockRestore()
     expect(JSON.parse(parseUrl(urls[0]!).query.data!)).toMatchObject({ pcId: 1, countDown: 60 })

@@ -54,7 +54,7 @@ describe('gift screen', () => {
 
   it('offers to set a payment password, whatever is typed, before sending anything', async () => {
     storage.set('userInfo', { isSetPayPassword: 0 })
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s, scope } = screen(readyItem().pcId)
     s.toPhone.value = '19900000000'
     s.password.value = 'anything'

@@ -284,7 +284,7 @@ describe('home screen', () => {
     const { s } = screen()
     // The addresses opened; the screens themselves are not loaded.
     const urls: string[] = []
-    const nav = vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    const nav = vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     s.openDetail({ spuId: 7, spuName: '山鬼' })
     s.openDraw({ spuId: 7 })
     nav.mockRestore()

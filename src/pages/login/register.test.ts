@@ -126,7 +126,7 @@ describe('registration', () => {
   })
 
   it('creates the account with a fresh nickname and hands the password to the login screen in memory only', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const phone = freshPhone()
     const { s, scope } = mount(() => useRegisterScreen())
     s.phone.value = phone
@@ -152,7 +152,7 @@ describe('registration', () => {
   })
 
   it('draws a new ten-character nickname of letters and digits for each account', async () => {
-    vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const names: string[] = []
     for (let i = 0; i < 2; i++) {
       const { s, scope } = mount(() => useRegisterScreen())
@@ -199,7 +199,7 @@ describe('password recovery', () => {
   })
 
   it('sets a one-letter password, notices at 500 ms and opens an empty login screen at 1000 ms', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s, scope } = mount(() => useForgetScreen())
     s.phone.value = '13700000004'
     await s.sendCode()
@@ -219,7 +219,7 @@ describe('password recovery', () => {
   })
 
   it('sends nothing more while the login screen is about to open, and again once it has', async () => {
-    vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s, scope } = mount(() => useForgetScreen())
     s.phone.value = '13700000004'
     await s.sendCode()

@@ -27,7 +27,7 @@ const counts = (s: ReturnType<typeof screen>['s']) => s.counters.value.map((c) =
 /** The page URLs opened by the taps (the screens themselves are not loaded). */
 function opened(...taps: (() => void)[]): string[] {
   const urls: string[] = []
-  vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+  vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
   for (const tap of taps) tap()
   return urls
 }

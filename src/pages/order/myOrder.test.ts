@@ -130,7 +130,7 @@ describe('order list against the demo server', () => {
   })
 
   it('opens the detail by id and the payment with the order summary record', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const s = screen()
     await s.load({ type: '1' })
     const o = s.orderData.value[0]!

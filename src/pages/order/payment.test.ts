@@ -302,7 +302,7 @@ describe('order detail', () => {
     })
 
     it('loads the order by id, copies its number, and opens its collectible from the picture', async () => {
-      const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+      const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
       const o = demo.world.orders.find((x) => x.payPattern === 'WD' && x.userId === demo.world.userByPhone('13800000000')!.userId)!
       const s = mount(useOrderDetailScreen)
       await s.load({ orderId: String(o.orderId) })

@@ -105,7 +105,7 @@ describe('link registration', () => {
 
   it('registers the invited person as a fan of the inviter, opens the download screen, and says so 500 ms later', async () => {
     const inviter = demo.world.userByPhone('13800000000')!
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s, scope } = inScope(() => useLinkRegScreen())
     s.load({ invCode: inviter.invCode })
     const phone = freshPhone()

@@ -113,7 +113,7 @@ describe('about screen', () => {
   })
 
   it('opens the company site through the external-link screen and the agreement through its own', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s } = open(useAboutScreen)
     await s.load()
     expect(s.about.value.companyWebSite).toBe(`${demo.url}/site`)

@@ -60,7 +60,7 @@ describe('address list', () => {
   })
 
   it('the pen hands the address over in memory and names only its id', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s } = open(useAddressesScreen)
     await s.load()
     const first = s.list.value[0]!

@@ -66,7 +66,7 @@ describe('payout settings', () => {
   })
 
   it('opens a row with the way alone in the address and hands the record over in memory', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const list = open(usePayManagerScreen).s
     await list.show()
     list.open(list.list.value[0]!)
@@ -115,7 +115,7 @@ describe('collection-code screen', () => {
 
   it('without a payment password offers to set one and sends nothing', async () => {
     signIn('13800000000', 0)
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const { s } = open(useCollectionCodeScreen)
     await s.load({ payWay: '2' })
     fake().fake.confirmAnswers.push(false, true)

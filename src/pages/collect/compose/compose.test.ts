@@ -23,7 +23,7 @@ afterAll(() => demo.close())
 beforeEach(() => {
   settings.baseURL = demo.url
   storage.set('token', demo.tokenFor())
-  vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+  vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -134,7 +134,7 @@ describe('appointments against the demo server', () => {
     })
 
     it('opens the records, the equity card screen, and the creation way with composeSpuId; later ways do nothing', async () => {
-      const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+      const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
       const s = mount(() => useAppointDetailScreen())
       await s.load(product(1024))
       s.openRecords()
@@ -234,7 +234,7 @@ describe('appointments against the demo server', () => {
     })
 
     it('"确 定": the real-name prompt first, whatever is picked; with too few picks a verified user gets nothing; a cancelled confirmation sends nothing', async () => {
-      const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+      const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
       const before = demo.world.appointments.length
       storage.set('userInfo', { phone: '13800000000', userIdCard: '' })
       const s = mount(useAppointCreationScreen)

@@ -74,7 +74,7 @@ describe('draw against the demo server', () => {
   })
 
   it('asks the real-name gate after the confirmation and sends nothing without it, whatever the balance', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     storage.set('userInfo', { phone: '13800000000', userIdCard: '' })
     const s = await open(1026, 100000)
     await s.enter()
@@ -164,7 +164,7 @@ describe('draw against the demo server', () => {
   })
 
   it('opens the draw list from the title-bar button', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const s = await open(1024, 1)
     s.openRecords()
     expect(nav).toHaveBeenCalledWith('/pages/home/draw/record?spuId=1024')

@@ -125,7 +125,7 @@ describe('card bag', () => {
 
   it('opens a card with its record, and the history from the title bar', async () => {
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     const s = mount(() => useCardBagScreen())
     const card = { cardId: 5, cardType: 'DiscountCoupon', cardData: 0.85, cardTitle: '8.5折券', useEndTime: '', cardRemark: '说明' }
     s.openDetail(card)

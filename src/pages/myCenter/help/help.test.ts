@@ -36,7 +36,7 @@ describe('help center', () => {
   })
 
   it('lists the frequent questions and the types, and opens a question with its whole record', async () => {
-    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
+    const nav = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     const s = useHelpScreen()
     await s.load()
     expect(s.hot.value.map((h) => h.question)).toContain(TAINTED_QUESTION)

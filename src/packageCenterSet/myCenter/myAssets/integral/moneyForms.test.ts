@@ -97,7 +97,7 @@ describe('against a scripted server', () => {
   it('asks for a payment password before the password checks, and goes on once one is set', async () => {
     storage.set('userInfo', { isSetPayPassword: 0 })
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     handOff('payoutAccounts', ACCOUNTS)
     const { s, loaded } = withdraw()
     await loaded
@@ -204,7 +204,7 @@ describe('against a scripted server', () => {
     ['withdrawal', '提现', '/packageCenterSet/myCenter/myAssets/integral/withdrawRecord?type=BONUS'],
     ['transfer', '转账', '/packageCenterSet/myCenter/myAssets/integral/transferRecord?type=BONUS'],
   ])('a %s whose answer was lost says the outcome is unknown, sends nothing more until the records were shown', async (kind, word, records) => {
-    const open = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined)
+    const open = vi.spyOn(router, 'navigateTo').mockResolvedValue(true)
     let s: { confirm(): Promise<void> }
     if (kind === 'withdrawal') {
       handOff('payoutAccounts', ACCOUNTS)

@@ -185,7 +185,7 @@ describe('wallet against the demo server', () => {
 
   it('hands the payout list to the withdrawal screen in memory when an account is approved', async () => {
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     const { s } = wallet('BONUS')
     s.act('withdraw')
     s.act('withdraw') // a second tap while the list is on its way
@@ -196,7 +196,7 @@ describe('wallet against the demo server', () => {
 
   it('asks to upload a payout account when none is approved', async () => {
     const urls: string[] = []
-    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => void urls.push(url))
+    vi.spyOn(router, 'navigateTo').mockImplementation(async (url: string) => (urls.push(url), true))
     const saved = demo.world.payouts.map((p) => p.rvwStatus)
     for (const p of demo.world.payouts) p.rvwStatus = 2
     fake().fake.confirmAnswers.push(false, true)
