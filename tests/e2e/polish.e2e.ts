@@ -139,14 +139,13 @@ test('payout review states: the lifts of #666 and #333, legible on the raised ro
   await login(FRIEND)
   const pays = await openApp(page, '/packageCenterSet/userSet/payManager/index')
   await expect(pays.locator('.pays__state').first()).toBeVisible()
-  for (const [text, colour] of [
-    ['未设置', '#969696'],
-    ['待审核', '#c9c9c9'],
-  ]) {
-    const state = pays.locator('.pays__state', { hasText: text })
-    if ((await state.count()) === 0) continue
-    expect(await css(state.first(), 'color'), text).toBe(rgb(colour))
-  }
+  // No Alipay account and no bank card: '未设置' is always there.
+  const unset = pays.locator('.pays__state', { hasText: '未设置' })
+  await expect(unset.first()).toBeVisible()
+  expect(await css(unset.first(), 'color'), '未设置').toBe(rgb('#969696'))
+  // The seeded review settles after PAYOUT_REVIEW_DELAY, so '待审核' may already be gone.
+  const pending = pays.locator('.pays__state', { hasText: '待审核' })
+  if ((await pending.count()) > 0) expect(await css(pending.first(), 'color'), '待审核').toBe(rgb('#c9c9c9'))
 })
 
 test('every dialog has the one dark look with a gold confirm', async ({ page, login }) => {
