@@ -66,8 +66,8 @@ export const KEEP_ALIVE_TIMEOUT = 310_000
 
 /**
  * Closing never leaves a request it has received without an answer: answers given from then on say
- * "Connection: close" (the client sends nothing more on that connection), a connection whose answer
- * went out is closed once idle, and requests that reach routing meanwhile are answered 503.
+ * "Connection: close" (the client sends nothing more on that connection, and Node ends it once the
+ * answer is out), and requests that reach routing meanwhile are answered 503.
  * Connections idle when closing starts carry no request and are closed at once.
  */
 function answerBeforeClosing(app: FastifyInstance): void {
@@ -78,9 +78,6 @@ function answerBeforeClosing(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     if (closing) reply.header('connection', 'close')
     return payload
-  })
-  app.addHook('onResponse', async () => {
-    if (closing) setImmediate(() => app.server.closeIdleConnections())
   })
 }
 

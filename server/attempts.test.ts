@@ -10,27 +10,18 @@ beforeEach(async () => {
 })
 afterEach(() => demo.close())
 
-async function post(path: string, form: Record<string, string>, token?: string): Promise<{ code: number; messages: string }> {
-  const res = await fetch(demo.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams(form).toString(),
-  })
-  return res.json()
-}
-
 const login = (phone: string, password: string) =>
-  post('/v1/user/auth/login', { phone, phoneAreaId: '86', grant_type: 'phone', password: demo.world.digest(password), captcha: '', clientType: 'android' })
+  demo.call('/v1/user/auth/login', undefined, { phone, phoneAreaId: '86', grant_type: 'phone', password: demo.world.digest(password), captcha: '', clientType: 'android' })
 
 const giftable = (phone: string) => {
   const user = demo.world.userByPhone(phone)!
   return demo.world.itemsOf(user.userId).find((i) => i.freezeStatus === 0 && i.canGiveTime <= demo.world.now())!
 }
 const gift = (password: string, pcId = giftable('13800000000').pcId, token = demo.tokenFor()) =>
-  post('/v1/product/collect/give', { PcId: String(pcId), ToPhone: '13900000000', payPassword: demo.world.digest(password) }, token)
+  demo.call('/v1/product/collect/give', token, { PcId: String(pcId), ToPhone: '13900000000', payPassword: demo.world.digest(password) })
 
 const withdraw = (password: string) =>
-  post('/v1/wallet/withdrawal/cash/create', { payPassword: demo.world.digest(password), Currency: 'BONUS', PayId: '999999', WithAmount: '100' }, demo.tokenFor())
+  demo.call('/v1/wallet/withdrawal/cash/create', demo.tokenFor(), { payPassword: demo.world.digest(password), Currency: 'BONUS', PayId: '999999', WithAmount: '100' })
 
 describe.each([
   ['login', (pw: string) => login('13800000000', pw), '手机号或密码错误', LOCKED_TEXT.login],
@@ -68,8 +59,8 @@ it('a locked account locks nobody else, and a locked payment password leaves sig
 
 it('recovering the password with the SMS code lifts the login lock', async () => {
   for (let i = 0; i < ATTEMPT_LIMIT; i++) await login('13800000000', '000000')
-  expect((await post('/v1/messages/phone/captcha', { phoneAreaId: '86', phone: '13800000000', type: '5' })).code).toBe(0)
-  const reset = await post('/v1/user/retrieve-pwd', { phoneAreaId: '86', phone: '13800000000', password: demo.world.digest('654321'), VerificationCode: '123456' })
+  expect((await demo.call('/v1/messages/phone/captcha', undefined, { phoneAreaId: '86', phone: '13800000000', type: '5' })).code).toBe(0)
+  const reset = await demo.call('/v1/user/retrieve-pwd', undefined, { phoneAreaId: '86', phone: '13800000000', password: demo.world.digest('654321'), VerificationCode: '123456' })
   expect(reset.code).toBe(0)
   expect((await login('13800000000', '654321')).code).toBe(0)
 })

@@ -60,7 +60,7 @@ it('closing answers the money request it is receiving, with "Connection: close",
   expect(idle.answers()).toHaveLength(1)
 })
 
-it('a request that reaches a closing server on a kept connection is answered 503, never dropped', async () => {
+it('the request in flight is answered; one queued behind it is never read', async () => {
   const demo = await startDemo()
   const c = connection(demo)
   // Held open by a slow request, so the connection is still busy when the next one arrives behind it.
@@ -72,11 +72,16 @@ it('a request that reaches a closing server on a kept connection is answered 503
   await c.closed
   await closing
   const statuses = c.answers().map((a) => a.slice(9, 12))
-  // The login is answered (a refusal), and the request behind it is answered too or never read.
-  expect(statuses[0]).toBe('200')
-  expect(statuses.slice(1).every((s) => s === '503')).toBe(true)
+  // The login is answered (a refusal) with "Connection: close", so the request behind it is never read.
+  expect(statuses).toEqual(['200'])
 })
 
-it('holds an idle connection longer than a browser does', () => {
-  expect(KEEP_ALIVE_TIMEOUT).toBeGreaterThan(300_000)
+it('holds an idle connection longer than a browser does', async () => {
+  const demo = await startDemo()
+  try {
+    expect(KEEP_ALIVE_TIMEOUT).toBeGreaterThan(300_000)
+    expect(demo.app.server.keepAliveTimeout).toBe(KEEP_ALIVE_TIMEOUT)
+  } finally {
+    await demo.close()
+  }
 })

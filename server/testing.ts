@@ -23,9 +23,9 @@ export interface Demo {
   tokenFor(phone?: string): string
   /**
    * One request as the app sends it: GET, or POST of a form when `form` is given, with the bearer
-   * token; answers the envelope.
+   * token when there is one; answers the envelope.
    */
-  call(path: string, token: string, form?: Record<string, string>): Promise<Answer>
+  call(path: string, token?: string, form?: Record<string, string>): Promise<Answer>
   /** Offers a live-update package as the newest client version; answers its address (with the digest). */
   publishUpdate(bytes: Uint8Array, versionNo: string): string
   close(): Promise<void>
@@ -49,7 +49,7 @@ export async function startDemo(opts: AppOptions = {}): Promise<Demo> {
     async call(path, token, form) {
       const res = await fetch(url + path, {
         method: form ? 'POST' : 'GET',
-        headers: { authorization: `Bearer ${token}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
         body: form ? new URLSearchParams(form).toString() : undefined,
       })
       return (await res.json()) as Answer

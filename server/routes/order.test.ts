@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ATTEMPT_LIMIT } from '../attempts'
 import { startDemo, type Demo } from '../testing'
 
 let demo: Demo
@@ -101,6 +102,17 @@ describe('orders on the demo server', () => {
     ['an amount that is no number', { PayAmount: 'NaN' }, '参数 PayAmount 格式不正确'],
   ])('refuses a payment with %s', async (_, extra, messages) => {
     expect(await demo.call('/v1/product/order/pay', demo.tokenFor(), payForm(unpaid(), extra))).toMatchObject({ code: 1, messages })
+  })
+
+  it('asks an account with no payment password to set one, counting no miss, when a payment sends a digest', async () => {
+    const friend = demo.world.userByPhone('13900000000')!
+    const o = demo.world.orders.find((x) => x.userId === friend.userId && x.orderStatus === 10)!
+    const token = demo.tokenFor('13900000000')
+    // More tries than the lock allows: none counts, so none is answered with the lock's text.
+    for (let i = 0; i <= ATTEMPT_LIMIT; i++) {
+      expect(await demo.call('/v1/product/order/pay', token, payForm(o, { PayPassword: 'A'.repeat(32) }))).toMatchObject({ code: 1, messages: '请先设置二级密码' })
+    }
+    expect(await demo.call('/v1/product/order/pay', token, payForm(o))).toMatchObject({ code: 0 })
   })
 
   it('cancels an unpaid order once, and never a paid one', async () => {

@@ -4,7 +4,7 @@ import { note, ok, page, readForm, readQuery, refuse, requireUser } from '../kit
 import { timeText } from '../time'
 import type { World } from '../world'
 import { openCashier } from '../cashier'
-import { trySecret } from '../attempts'
+import { payPasswordFault } from '../attempts'
 import { centsText, type Order } from '../seed/order'
 
 const STATUSES = ['0', '10', '20', '30', '40', '50'] as const
@@ -76,7 +76,7 @@ export default function order(app: FastifyInstance, world: World): void {
     if (Math.round(amount * 100) !== o.orderCents) return refuse('支付金额与订单不符')
     // This payment asks for no password: the client sends the digest of the empty text.
     if (digest !== world.digest('')) {
-      const fault = trySecret(world, user.userId, 'payPassword', digest === user.payPasswordDigest, '二级密码错误')
+      const fault = payPasswordFault(world, user, digest)
       if (fault) return refuse(fault)
     }
 

@@ -5,6 +5,7 @@ import { trySecret } from '../attempts'
 import { note, ok, readForm, refuse, requireUser } from '../kit'
 import { smsCodeOk, spendSms } from '../seed/auth'
 import type { World } from '../world'
+import { uploadId } from './resource'
 
 const PHONE = /^1[3-9]\d{9}$/
 const DIGEST = /^[0-9A-Fa-f]{32}$/
@@ -12,7 +13,6 @@ const DIGEST = /^[0-9A-Fa-f]{32}$/
 const SMS_CURRENT = 2
 const SMS_NEW_PHONE = 3
 export const NICKNAME_MAX = 20
-const UPLOAD_PATH = /^\/files\/([0-9a-f]{24})\.[a-z]{3,4}$/
 
 export default function profile(app: FastifyInstance, world: World): void {
   // setNickname
@@ -36,8 +36,8 @@ export default function profile(app: FastifyInstance, world: World): void {
   app.post('/v1/user/set-dp', async (req) => {
     const user = requireUser(req)
     const path = readForm(req).str('DpUrl', { max: 200 })
-    const m = UPLOAD_PATH.exec(path)
-    const up = m ? world.uploads.get(m[1]) : undefined
+    const id = uploadId(path)
+    const up = id ? world.uploads.get(id) : undefined
     if (!up || up.ownerId !== user.userId) return refuse('头像文件不存在，请重新上传')
     user.dpUrl = path
     return ok(null)

@@ -26,12 +26,7 @@ async function upload(token: string): Promise<{ code: number; messages: string; 
 const served = async (path: string | undefined) => (await fetch(demo.url + path)).status
 
 async function setAvatar(token: string, path: string) {
-  const res = await fetch(`${demo.url}/v1/user/set-dp`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ DpUrl: path }).toString(),
-  })
-  expect((await res.json()).code).toBe(0)
+  expect((await demo.call('/v1/user/set-dp', token, { DpUrl: path })).code).toBe(0)
 }
 
 it("an account past its bound loses its own oldest unused upload: never its avatar, never another account's", async () => {

@@ -10,7 +10,10 @@ export const UPLOAD_TEXTS = {
   tooMany: '您上传的图片过多，请稍后再试',
 }
 
-const uploadId = (path: string | undefined) => /^\/files\/([0-9a-f]{24})\./.exec(path ?? '')?.[1]
+/** Where an upload is served: "/files/<id>.<ext>". */
+export const UPLOAD_PATH = /^\/files\/([0-9a-f]{24})\.[a-z]{3,4}$/
+/** The upload a path is served from, if it is one. */
+export const uploadId = (path: string | undefined): string | undefined => UPLOAD_PATH.exec(path ?? '')?.[1]
 
 /** The uploads an account's records point at (avatar, payout codes, payment proofs, ID pictures): never dropped. */
 function inUse(world: World, userId: number): Set<string> {
@@ -114,8 +117,8 @@ export default function resource(app: FastifyInstance, world: World): void {
   })
 
   app.get<{ Params: { file: string } }>('/files/:file', async (req, reply) => {
-    const m = /^([0-9a-f]{24})\.[a-z]{3,4}$/.exec(req.params.file)
-    const up = m && world.uploads.get(m[1])
+    const id = uploadId(`/files/${req.params.file}`)
+    const up = id && world.uploads.get(id)
     if (!up) return reply.callNotFound()
     return reply
       .type(up.mime)

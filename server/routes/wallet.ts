@@ -6,6 +6,7 @@ import { type Envelope, Params, Refusal, note, ok, page, readForm, readQuery, re
 import { openCashier } from '../cashier'
 import { payPasswordFault } from '../attempts'
 import { timeText } from '../time'
+import { UPLOAD_PATH, uploadId } from './resource'
 import type { User, Wallet, World } from '../world'
 import {
   CARD_TYPES,
@@ -333,11 +334,11 @@ export default function wallet(app: FastifyInstance, world: World): void {
     const user = requireUser(req)
     const f = readForm(req)
     const amount = amountOf(f, 'Amount')
-    const img = f.str('ImgUrl', { max: 200, pattern: /^\/files\/[0-9a-f]{24}\.[a-z]{3,4}$/ })
+    const img = f.str('ImgUrl', { max: 200, pattern: UPLOAD_PATH })
     const rechNo = f.str('RechNo', { max: 40 })
     const c = currency(f, ['AMOUNT', 'BONUS', 'WELFARE', 'EQUITY', 'VOUCHER', 'USDT'])
     if (amount.lt(1)) return refuse('充值数量不得小于1')
-    const up = world.uploads.get(img.slice('/files/'.length).split('.')[0]!)
+    const up = world.uploads.get(uploadId(img)!)
     if (!up || up.ownerId !== user.userId) return refuse('支付凭证不存在，请重新上传')
     world.proofs.push({
       proofId: world.nextId('proof'),

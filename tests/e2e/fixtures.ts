@@ -47,6 +47,12 @@ export function tabBar(page: Page): Locator {
   return page.locator('nav.tab-bar')
 }
 
+/** The page paths of the screens drawn, bottom first (tabs kept alive off the stack included). */
+export const rendered = (page: Page) => page.locator('section.page[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
+
+/** Whatever opens over a screen: dialogs, popups (toasts aside), sheets, image previews. */
+export const OVERLAYS = '.van-dialog, .van-popup:not(.van-toast), .van-action-sheet, .van-image-preview'
+
 /** Opens the app at a page path ("/pages/home/index" by default) and waits for it to be on top. */
 export async function openApp(page: Page, path = '/pages/home/index'): Promise<Locator> {
   await page.goto(path === '/pages/home/index' ? '/' : `/#${path}`)
@@ -138,17 +144,20 @@ export const test = base.extend<Fixtures & Options>({
     await use(baseURL!.replace(/\/+$/, ''))
   },
   login: async ({ page, request }, use) => {
-    await use(async (account = DEMO) => {
-      const { session, stored } = await signedInStorage(request, account)
-      // Any same-origin page that is not the app will do for writing its storage.
-      await page.goto('/shop')
-      await page.evaluate((items) => {
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvane.${k}`, JSON.stringify(v))
-      }, stored)
-      return session
-    })
+    await use((account = DEMO) => signIn(page, request, account))
   },
 })
+
+/** Signs in through the API and writes what the login screen stores into the page's origin. */
+export async function signIn(page: Page, request: APIRequestContext, account: { phone: string; password: string } = DEMO): Promise<Session> {
+  const { session, stored } = await signedInStorage(request, account)
+  // Any same-origin page that is not the app will do for writing its storage.
+  await page.goto('/shop')
+  await page.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvane.${k}`, JSON.stringify(v))
+  }, stored)
+  return session
+}
 
 /**
  * Signs in through the API (login, user record, wallet record): the session, and the records the

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import type { PageName } from '../../src/core/routes'
-import { DEMO, FRIEND, expect, test, topScreen } from './fixtures'
+import { DEMO, FRIEND, OVERLAYS, expect, rendered, test, topScreen } from './fixtures'
 
 test.describe.configure({ mode: 'parallel' })
 test.use({ ownWorld: true })
@@ -509,9 +509,6 @@ const SWEEP: Record<PageName, Row[] | string> = {
   editionList: 'a list',
 }
 
-/** The page paths of the screens drawn, bottom first (tabs kept alive off the stack included). */
-const rendered = (page: Page) => page.locator('section.page[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
-
 const pathOf = (url: string) => url.split('?')[0]!
 
 /** Holds the answer of the first POST to `path` for HOLD_MS; tells when it left and when its answer was given. */
@@ -538,8 +535,6 @@ async function holdAnswer(page: Page, path: string) {
 
 /** A screen that only shows, opened over the screen below to show that one again. */
 const AGAIN = '/packageCenterSet/userSet/about/index'
-
-const OVERLAYS = '.van-dialog, .van-popup:not(.van-toast), .van-action-sheet, .van-image-preview'
 
 for (const [name, rows] of Object.entries(SWEEP)) {
   if (typeof rows === 'string') continue

@@ -2,7 +2,7 @@
 // open dialog before the screen under it, the app coming back to the front asks its figures again,
 // and a typed top-up amount goes out as typed.
 import type { Browser, CDPSession, Locator, Page, Request } from '@playwright/test'
-import { DEMO, expect, openApp, screen, signedInStorage, test, topScreen } from './fixtures'
+import { DEMO, OVERLAYS, expect, openApp, rendered, screen, signedInStorage, test, topScreen } from './fixtures'
 
 test.describe.configure({ mode: 'parallel' })
 // Sign-ins, appointments and top-ups of their own: none moves another journey's world.
@@ -13,8 +13,6 @@ const WALLET = '/packageCenterSet/myCenter/myAssets/integral/index'
 const RECHARGE = '/packageCenterSet/myCenter/myAssets/integral/recharge'
 
 const j = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const rendered = (page: Page) => page.locator('section.page[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
-const OVERLAYS = '.van-dialog, .van-popup:not(.van-toast), .van-action-sheet, .van-image-preview'
 
 /** API requests as "METHOD /path?query", from now on. */
 function apiLog(page: Page): string[] {

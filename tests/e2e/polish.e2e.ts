@@ -2,7 +2,7 @@
 // surface, by the legible lift kept beside it), and the small layout and behaviour points of the
 // screens, each measured in the page as a user at 390 × 844 (or 320) sees it.
 import type { Locator, Page } from '@playwright/test'
-import { FRIEND, expect, openApp, test, topScreen } from './fixtures'
+import { FRIEND, expect, openApp, signIn, test, topScreen } from './fixtures'
 
 /** "#ff4f52" / "#333" / "#2f303533" as getComputedStyle writes it. */
 function rgb(hex: string): string {
@@ -139,14 +139,13 @@ test('payout review states: the lifts of #666 and #333, legible on the raised ro
   await login(FRIEND)
   const pays = await openApp(page, '/packageCenterSet/userSet/payManager/index')
   await expect(pays.locator('.pays__state').first()).toBeVisible()
-  for (const [text, colour] of [
-    ['未设置', '#969696'],
-    ['待审核', '#c9c9c9'],
-  ]) {
-    const state = pays.locator('.pays__state', { hasText: text })
-    if ((await state.count()) === 0) continue
-    expect(await css(state.first(), 'color'), text).toBe(rgb(colour))
-  }
+  // No Alipay account and no bank card: '未设置' is always there.
+  const unset = pays.locator('.pays__state', { hasText: '未设置' })
+  await expect(unset.first()).toBeVisible()
+  expect(await css(unset.first(), 'color'), '未设置').toBe(rgb('#969696'))
+  // The seeded review settles after PAYOUT_REVIEW_DELAY, so '待审核' may already be gone.
+  const pending = pays.locator('.pays__state', { hasText: '待审核' })
+  if ((await pending.count()) > 0) expect(await css(pending.first(), 'color'), '待审核').toBe(rgb('#c9c9c9'))
 })
 
 test('every dialog has the one dark look with a gold confirm', async ({ page, login }) => {
@@ -234,7 +233,7 @@ test('money forms: no hairline across an input box; title-bar buttons keep the b
 test('sign-in at 320 px: the title on one line, the summary wrapping between words', async ({ browser, serverURL }) => {
   const context = await browser.newContext({ baseURL: serverURL, viewport: { width: 320, height: 700 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  await signInAs(page, serverURL)
+  await signIn(page, page.request)
   const sign = await openApp(page, '/pages/myCenter/sign/index')
   const title = sign.locator('.sign__title')
   await expect(title).toBeVisible()
@@ -259,22 +258,6 @@ test('sign-in at 320 px: the title on one line, the summary wrapping between wor
   expect(hua).toBe(fen)
   await context.close()
 })
-
-/** What the login fixture stores, for a context of its own. */
-async function signInAs(page: Page, serverURL: string) {
-  const { passwordDigest, DEMO } = await import('./fixtures')
-  const form = { phone: DEMO.phone, phoneAreaId: '86', grant_type: 'phone', password: passwordDigest(DEMO.password), captcha: '', clientType: 'android' }
-  const res = await (await page.request.post(`${serverURL}/v1/user/auth/login`, { form })).json()
-  const headers = { authorization: `Bearer ${res.data.access_token}` }
-  const user = (await (await page.request.get(`${serverURL}/v1/user/info`, { headers })).json()).data
-  await page.goto(`${serverURL}/shop`)
-  await page.evaluate(
-    (items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(`orvane.${k}`, JSON.stringify(v))
-    },
-    { token: res.data.access_token, userInfo: user },
-  )
-}
 
 test('the phone code button dims to 60 % while it counts', async ({ page, login }) => {
   await login()

@@ -238,8 +238,11 @@ test('gifts a held item to a friend and lands on the collection tab without it',
 test('the pollen wallet opens from my center with its balance and bills', async ({ phone }) => {
   await phone.login()
   await phone.open('/pages/myCenter/index')
-  const cells = await phone.driver.findElements(By.xpath('//section[contains(@class,"is-active")]//button[contains(@class,"assets__cell")][.//*[normalize-space()="花粉"]]'))
-  await phone.tap(cells[0]!)
+  const cell = await phone.until(
+    async () => (await phone.driver.findElements(By.xpath('//section[contains(@class,"is-active")]//button[contains(@class,"assets__cell")][.//*[normalize-space()="花粉"]]')))[0],
+    'the pollen cell',
+  )
+  await phone.tap(cell)
   await phone.waitTop('/packageCenterSet/myCenter/myAssets/integral/index')
   const balance = await phone.find('[data-test="balance"]')
   expect(await balance.getText()).toMatch(/^\d+(\.\d+)?$/)
