@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { convert_currency, get_payList } from '@/api'
 import { outcome, useSubmit } from '@/composables/outcome'
+import { useUnknownOutcome } from '@/composables/unknownOutcome'
 import { passwordDigest } from '@/core/digest'
 import { handOff } from '@/core/handoff'
 import { openPage, readLaunch } from '@/core/navigate'
@@ -24,6 +25,8 @@ export const WALLET_TEXTS = {
   amountBad: '兑换数量必须大于0',
   passwordEmpty: '二级密码不能为空',
   converted: '兑换成功',
+  unknown: '网络异常，暂时无法确认本次兑换是否成功。请先查看余额明细，确认后再决定是否重新兑换。',
+  lookBills: '查看余额明细',
 }
 
 export type WalletAction = 'recharge' | 'withdraw' | 'transfer' | 'voucher' | 'fuel'
@@ -77,6 +80,13 @@ export function useWalletScreen(options: WalletScreenOptions = {}) {
   }
 
   const converting = useSubmit()
+  // A conversion whose answer was lost may have been booked: the balance and its bills, here on this
+  // screen, show whether it was, before another one is sent.
+  const lostAnswer = useUnknownOutcome({
+    text: WALLET_TEXTS.unknown,
+    lookText: WALLET_TEXTS.lookBills,
+    look: async () => (await ledger.show(), true),
+  })
   /** Resolves true when the dialog may close; a second confirm while one is sent does nothing. */
   async function convert(): Promise<boolean> {
     let close = false
@@ -99,7 +109,7 @@ export function useWalletScreen(options: WalletScreenOptions = {}) {
       void ledger.refreshWallet()
       void ledger.reloadBills()
       Toast(WALLET_TEXTS.converted)
-    }
+    } else if (!r.res) void lostAnswer.lost()
     return true
   }
 
@@ -123,6 +133,7 @@ export function useWalletScreen(options: WalletScreenOptions = {}) {
       else if (action === 'transfer') openPage('transfer', { type })
       else if (action === 'voucher') openPage('cashVoucher', { type })
       else if (action === 'withdraw') void entry.run(openWithdraw)
+      else if (lostAnswer.unknown.value) void lostAnswer.offer()
       else {
         fuel.amount.value = ''
         fuel.password.value = ''

@@ -50,6 +50,8 @@ describe('wallet against a scripted server', () => {
     gates = new Map()
     server.reply(async (req, res) => {
       if (req.url.startsWith('/v1/wallet/user/info')) return json(res, { code: 0, messages: '', data: walletRecord })
+      // A conversion's answer never arrives here.
+      if (req.url.startsWith('/v1/wallet/user/convert-currency')) return void res.socket?.destroy()
       const q = query(req)
       const off = Number(q.get('PagingParams'))
       await gates.get(off)
@@ -159,6 +161,29 @@ describe('wallet against a scripted server', () => {
     const other = wallet('USDT')
     expect(other.s.actions()).toEqual([])
     expect(other.titles).toEqual([])
+  })
+
+  it('a conversion whose answer was lost is looked up in the bills before another is sent', async () => {
+    fake().fake.confirmAnswers.push(false, true)
+    const { s } = wallet('AMOUNT')
+    await s.show()
+    s.act('fuel')
+    s.fuel.amount.value = '3'
+    s.fuel.password.value = '123456'
+    expect(await s.fuelBeforeClose('confirm')).toBe(true)
+    await vi.waitFor(() => expect(fake().fake.log.confirms.map((c) => c.confirmText)).toEqual(['查看余额明细']))
+    // Declined: the fuel action offers the look again instead of a new conversion.
+    s.fuel.open.value = false
+    const asked = billAsks().length
+    s.act('fuel')
+    await vi.waitFor(() => expect(fake().fake.log.confirms).toHaveLength(2))
+    expect(s.fuel.open.value).toBe(false)
+    // Looked: the balance and bills are asked again, and the next conversion may go.
+    await vi.waitFor(() => expect(billAsks().length).toBeGreaterThan(asked))
+    await flush()
+    s.act('fuel')
+    expect(s.fuel.open.value).toBe(true)
+    expect(server.requests.filter((r) => r.url.startsWith('/v1/wallet/user/convert-currency'))).toHaveLength(1)
   })
 
   it.each([
