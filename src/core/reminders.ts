@@ -124,7 +124,8 @@ function onNotice(e: NoticeEvent): void {
   // Due while the app is open, but the system may not show it: the app says it itself.
   const t = text(kind, slot === 'lead' ? 'lead' : 'start', typeof name === 'string' ? name : '')
   void platform.dialogs
-    .confirm({ title: t.title, content: t.body, showCancel: true, confirmText: REMINDER_TEXTS.open, cancelText: REMINDER_TEXTS.later })
+    // After whatever the user is answering, never in its place.
+    .confirm({ title: t.title, content: t.body, showCancel: true, confirmText: REMINDER_TEXTS.open, cancelText: REMINDER_TEXTS.later, queue: true })
     .then((yes) => yes && open(kind, record))
 }
 

@@ -35,6 +35,8 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Waits for the dialog on screen to be answered instead of taking its place (the app's own asides). */
+  queue?: boolean
 }
 
 export interface DialogService {

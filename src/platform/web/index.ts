@@ -47,32 +47,36 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const notifications = loadOnce(() => import('./notifications').then((m) => m.createWebNotifications()))
   /** The dialog on screen: Vant shows one at a time, and a new one takes its place. */
-  let shown: { settle(confirmed: boolean): void } | undefined
+  let shown: { settle(confirmed: boolean): void; answered: Promise<boolean> } | undefined
 
   /** Shows one dialog; back closes it as its cancel would (an alert: as its one button). */
-  async function dialog(options: DialogOptions): Promise<boolean> {
+  async function dialog(options: DialogOptions, queue = false): Promise<boolean> {
     const { showDialog, closeDialog } = await loadDialog()
+    // A queued dialog waits its turn (and for any that came meanwhile) rather than displace the user's.
+    while (queue && shown) await shown.answered
     // Vant hands a second dialog the first one's place and never answers the first: answer it here.
     shown?.settle(false)
-    return new Promise<boolean>((resolve) => {
-      const unregister = openOverlay(() => {
-        closeDialog()
-        mine.settle(false)
-      })
-      const mine = {
-        settle(confirmed: boolean) {
-          if (shown === mine) shown = undefined
-          unregister()
-          resolve(confirmed)
-        },
-      }
-      shown = mine
-      // Back is the app's to handle (see openOverlay), not the dialog's own.
-      showDialog({ ...options, closeOnPopstate: false }).then(
-        () => mine.settle(true),
-        () => mine.settle(false),
-      )
+    let answer!: (confirmed: boolean) => void
+    const answered = new Promise<boolean>((resolve) => (answer = resolve))
+    const unregister = openOverlay(() => {
+      closeDialog()
+      mine.settle(false)
     })
+    const mine = {
+      answered,
+      settle(confirmed: boolean) {
+        if (shown === mine) shown = undefined
+        unregister()
+        answer(confirmed)
+      },
+    }
+    shown = mine
+    // Back is the app's to handle (see openOverlay), not the dialog's own.
+    showDialog({ ...options, closeOnPopstate: false }).then(
+      () => mine.settle(true),
+      () => mine.settle(false),
+    )
+    return answered
   }
 
   const dialogs: Platform['dialogs'] = {
@@ -83,7 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-      }),
+      }, o.queue === true),
     async alert(text) {
       await dialog({ message: text, confirmButtonText: '确定' })
     },
