@@ -148,6 +148,14 @@ test('payout review states: the lifts of #666 and #333, legible on the raised ro
   if ((await pending.count()) > 0) expect(await css(pending.first(), 'color'), '待审核').toBe(rgb('#c9c9c9'))
 })
 
+test('a notice is light text on the toast\'s dark ground, whichever of its stylesheets came in last', async ({ page }) => {
+  await page.goto('/#/no/such/page')
+  const toast = page.locator('.van-toast', { hasText: '页面不存在，已为您打开首页' })
+  await expect(toast).toBeVisible()
+  expect(await css(toast, 'background-color')).toBe('rgba(0, 0, 0, 0.7)')
+  expect(await css(toast, 'color')).toBe('rgb(255, 255, 255)')
+})
+
 test('every dialog has the one dark look with a gold confirm', async ({ page, login }) => {
   await login()
   const settings = await openApp(page, '/packageCenterSet/userSet/index')

@@ -67,7 +67,7 @@ export const webImages: ImageService = {
     }
   },
   preview(urls, current = 0) {
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), import('../../styles/popups.css')]).then(([{ showImagePreview }]) => {
       const preview = showImagePreview({
         images: urls,
         startPosition: current,

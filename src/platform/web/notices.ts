@@ -3,7 +3,7 @@ import { loadOnce } from '@/lib/loadOnce'
 
 // Vant's toast (with its popup and overlay) is not needed to draw the first screen: it loads with
 // the first notice, or once the page has settled, whichever comes first. Notices keep their order.
-const loadToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const loadToast = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style'), import('../../styles/popups.css')]).then(([m]) => m))
 
 /** Toasts through Vant; the one loading indicator is drawn by whoever `onLoading` tells. */
 export function createWebNotices(onLoading: (state: LoadingState) => void): NoticeService {
