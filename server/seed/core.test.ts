@@ -56,6 +56,9 @@ describe('seeded world', () => {
     }
     for (const r of records(world))
       if (r.whiteStartTime) expect(r.whiteStartTime < r.whiteEndTime!, r.spuName).toBe(true)
+    // Today's open appointment still has an hour to go.
+    const deer = world.products.find((x) => x.spuName === '九色鹿')!
+    expect(deer.whiteEndTime!.getTime() - world.now().getTime()).toBeGreaterThanOrEqual(60 * 60_000)
   })
 
   it('gives the demo account a believable collection and a wallet', async () => {

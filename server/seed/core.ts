@@ -80,7 +80,8 @@ function plans(now: Date): Plan[] {
     {
       name: '九色鹿', intro: '敦煌本生故事中的九色神鹿，善良与守信的化身。', price: '39.00', limit: 3000,
       sell: laterToday(5 * HOUR), vipLead: 30 * MINUTE, open: week,
-      white: [new Date(now.getTime() - DAY), laterToday(4 * HOUR)], draw: true,
+      // Its appointment stays open an hour at least, late in the evening too (journeys appoint on it).
+      white: [new Date(now.getTime() - DAY), new Date(Math.max(now.getTime() + HOUR, laterToday(4 * HOUR).getTime()))], draw: true,
     },
     // coming sales, with appointment windows in every state
     { name: '昆仑雪', intro: '万山之祖昆仑，积雪千年不化，神话由此开始。', price: '59.00', limit: 2000, sell: coming(1, 20), vipLead: 30 * MINUTE, open: week, white: [new Date(now.getTime() - 2 * DAY), new Date(now.getTime() - HOUR)] },
